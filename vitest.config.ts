@@ -1,0 +1,10 @@
+import { defineConfig } from 'vitest/config';
+
+// jsdom is pinned: another DOM package installed alongside would be picked silently.
+export default defineConfig({
+  test: {
+    environment: 'jsdom',
+    globals: true,
+    restoreMocks: true,
+  },
+});
