@@ -27,12 +27,13 @@ import {
   informationCircleOutline,
   lockClosed,
 } from 'ionicons/icons';
-import { GraphQLService, type StockCountSummary } from '../../core/api/graphql.service';
+import { GraphQLService } from '../../core/api/graphql.service';
 import { AuthService } from '../../core/auth/auth.service';
 import { StorageService } from '../../core/storage/storage.service';
+import type { StockCount } from '../../counting/counting.models';
 
-/** One row of the list; the server may also send a description, which the search reads. */
-export type StockCountRow = StockCountSummary & { description?: string | null };
+/** One row of the list, as "GetStockCounts" selects it; a description, when sent, is searched too. */
+export type StockCountRow = StockCount;
 
 export const FAST_MODE_KEY = 'fastSingleItemMode';
 
