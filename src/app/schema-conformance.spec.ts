@@ -1,8 +1,16 @@
 import { buildSchema, parse, validate, type GraphQLSchema } from 'graphql';
 import schemaText from '../../server/schema.graphql';
+import * as counting from './counting/counting.service';
 
 /** Every GraphQL document the app sends, by the name of its constant. */
-const APP_DOCUMENTS: Record<string, string> = {};
+const APP_DOCUMENTS: Record<string, string> = {
+  GET_STOCK_COUNT_BASIC: counting.GET_STOCK_COUNT_BASIC,
+  GET_STOCK_COUNT_WITH_ITEMS: counting.GET_STOCK_COUNT_WITH_ITEMS,
+  SEARCH_ITEMS_BY_BARCODE: counting.SEARCH_ITEMS_BY_BARCODE,
+  SEARCH_SAP_ITEMS_FOR_STOCK_COUNT: counting.SEARCH_SAP_ITEMS_FOR_STOCK_COUNT,
+  START_COUNTING_SESSION: counting.START_COUNTING_SESSION,
+  RECORD_COUNT_BY_SEARCH: counting.RECORD_COUNT_BY_SEARCH,
+};
 
 let schema: GraphQLSchema;
 function errorsOf(document: string): string[] {
