@@ -521,17 +521,23 @@ function judgeNativeAnswer(answer: HttpAnswer): unknown {
 
 /**
  * A failure of the browser client, reduced to safe texts: a `ClientError` message embeds the
- * whole request, so only its status and the server's errors are read. Fetch rejects every
+ * whole request, so only its status and the server's errors are read. An error status answers
+ * "HTTP <status>" as on the native path: a 400's messages may quote the variables. Fetch rejects every
  * failure to reach the server with a TypeError ("fetch failed", "Failed to fetch", "Load failed").
  */
 function browserFailure(error: unknown): GraphQLRequestError {
   if (error instanceof ClientError) {
+    // Judged like a native answer.
     const status = error.response.status;
+    if (status === 401) return new GraphQLRequestError('Unauthorized', 401);
     if (status === 403) return forbiddenFailure(error.response);
+    if (status >= 400) return new GraphQLRequestError(`HTTP ${status}`, status);
     const errors = firstErrors(error.response);
-    const first = errors?.[0]?.message;
-    const message = first || (status >= 400 ? `HTTP ${status}` : NO_DATA_TEXT);
-    return new GraphQLRequestError(message, status, { status, errors });
+    if (!errors?.length) return new GraphQLRequestError(NO_DATA_TEXT, status);
+    return new GraphQLRequestError(errors[0].message || 'GraphQL error', status, {
+      status,
+      errors,
+    });
   }
   if (error instanceof TypeError) return new GraphQLRequestError(TRANSPORT_NETWORK_TEXT);
   if (error instanceof SyntaxError) return new GraphQLRequestError(INVALID_FORMAT_TEXT);
