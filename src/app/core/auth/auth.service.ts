@@ -1,6 +1,5 @@
-import { DestroyRef, Injectable, inject } from '@angular/core';
+import { DestroyRef, Injectable, Injector, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { BehaviorSubject } from 'rxjs';
 import { DeviceRevocationService } from '../api/device-revocation.service';
 import { GraphQLService } from '../api/graphql.service';
@@ -197,7 +196,7 @@ export class AuthService {
   private readonly platform = inject(PlatformPort);
   private readonly deviceRevocationService = inject(DeviceRevocationService);
   private readonly router = inject(Router);
-  private readonly toastController = inject(ToastController);
+  private readonly injector = inject(Injector);
   private readonly window = inject(WindowPort);
   private readonly clock = inject(ClockPort);
 
@@ -737,7 +736,9 @@ export class AuthService {
 
   private async showSessionExpiredToast(): Promise<void> {
     try {
-      const toast = await this.toastController.create({
+      // Loaded on first need: the toast and its overlay code stay out of the start-up bundle.
+      const { ToastController } = await import('@ionic/angular/toast-controller');
+      const toast = await this.injector.get(ToastController).create({
         message: SESSION_EXPIRED_TOAST_TEXT,
         duration: 3000,
         color: 'warning',
