@@ -706,13 +706,28 @@ describe('AuthService', () => {
       expect(toasts.shown).toEqual([]);
     });
 
-    it('answers every revoked signal with one sign-out', async () => {
+    it('answers signals that arrive during a revocation sign-out with that one sign-out', async () => {
       await signedIn();
+      // the sign-out's own request is refused as revoked too, raising the signal again
+      server.on(
+        'LogoutMobileDevice',
+        gqlErrors(['Device access has been revoked'], 403, 'DEVICE_DEACTIVATED'),
+      );
       const revocation = TestBed.inject(DeviceRevocationService);
       revocation.notifyDeviceRevoked();
       revocation.notifyDeviceRevoked();
+      await vi.waitFor(() => expect(navigate).toHaveBeenCalledTimes(1));
+      expect(server.callsOf('LogoutMobileDevice')).toHaveLength(1);
+      expect(storedSessionKeys()).toEqual([]);
+    });
+
+    it('signs out again for a revocation after an earlier one has ended', async () => {
+      await signedIn();
+      const revocation = TestBed.inject(DeviceRevocationService);
+      revocation.notifyDeviceRevoked();
+      await vi.waitFor(() => expect(navigate).toHaveBeenCalledTimes(1));
+      revocation.notifyDeviceRevoked();
       await vi.waitFor(() => expect(navigate).toHaveBeenCalledTimes(2));
-      expect(server.callsOf('LogoutMobileDevice').length).toBeGreaterThanOrEqual(1);
     });
 
     it('prefixes its log lines with "[AUTH " and the UTC time of day', async () => {

@@ -207,6 +207,7 @@ export class AuthService {
 
   private refreshInFlight = false;
   private heartbeatTimer: ReturnType<typeof setInterval> | null = null;
+  private revocationSignOut: Promise<void> | null = null;
   /** Bumped at every heartbeat stop, so a start still waiting for its first beat starts no timer. */
   private heartbeatGeneration = 0;
 
@@ -696,10 +697,17 @@ export class AuthService {
     }
   }
 
-  private async handleDeviceRevoked(): Promise<void> {
-    this.log('warn', 'Device access revoked; signing out');
-    await this.logout();
-    await this.navigateToLogin();
+  /**
+   * Signals that arrive while this sign-out runs join it: the sign-out's own "LogoutMobileDevice"
+   * is refused as revoked too, and would otherwise start sign-out after sign-out.
+   */
+  private handleDeviceRevoked(): Promise<void> {
+    this.revocationSignOut ??= (async () => {
+      this.log('warn', 'Device access revoked; signing out');
+      await this.logout();
+      await this.navigateToLogin();
+    })().finally(() => (this.revocationSignOut = null));
+    return this.revocationSignOut;
   }
 
   private stopDeviceHeartbeat(): void {
