@@ -1,8 +1,18 @@
 import { buildSchema, parse, validate, type GraphQLSchema } from 'graphql';
 import schemaText from '../../server/schema.graphql';
+import * as gateway from './core/api/graphql.service';
+import * as session from './core/auth/auth.service';
+import * as counting from './counting/counting.service';
 
-/** Every GraphQL document the app sends, by the name of its constant. */
-const APP_DOCUMENTS: Record<string, string> = {};
+/** Every GraphQL document the app sends: the exported operation texts of the modules that send them. */
+const APP_DOCUMENTS = Object.fromEntries(
+  [gateway, session, counting].flatMap((module) =>
+    Object.entries(module).filter(
+      (entry): entry is [string, string] =>
+        typeof entry[1] === 'string' && /^\s*(query|mutation)\b/.test(entry[1]),
+    ),
+  ),
+);
 
 let schema: GraphQLSchema;
 function errorsOf(document: string): string[] {
@@ -15,6 +25,12 @@ function errorsOf(document: string): string[] {
 }
 
 describe('the documents the app sends', () => {
+  it('are found in every module that sends them', () => {
+    expect(Object.keys(APP_DOCUMENTS)).toEqual(
+      expect.arrayContaining(['GET_STOCK_COUNTS_QUERY', 'REQUEST_TOKEN_MUTATION', 'RECORD_COUNT_BY_SEARCH']),
+    );
+  });
+
   it.each(Object.entries(APP_DOCUMENTS))('%s matches the server schema', (_name, document) => {
     expect(errorsOf(document)).toEqual([]);
   });

@@ -129,6 +129,15 @@ describe('CountingPageBase', () => {
       expect(page.isFastSingleItemMode()).toBe(mode);
     });
 
+    it('lets a mode the screen sets before the stored choice arrives prevail', async () => {
+      fakes.preferences.data.set('fastSingleItemMode', 'false');
+      configure();
+      fixture = TestBed.createComponent(TestCountingPage);
+      fixture.componentInstance.isFastSingleItemMode.set(true);
+      await fixture.componentInstance.modeLoaded();
+      expect(fixture.componentInstance.isFastSingleItemMode()).toBe(true);
+    });
+
     it('leaves the mode off when the stored choice cannot be read', async () => {
       fakes.preferences.data.set('fastSingleItemMode', 'true');
       fakes.preferences.failGet = true;

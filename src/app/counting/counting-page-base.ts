@@ -80,7 +80,7 @@ function textOf(event: Event | undefined): string | undefined {
  * - quantity toolbar: `[(quantity)]="quantity"`, `[(holdQuantity)]="holdQuantity"`, `(quantityChange)="onQuantityChange($event)"`,
  *   `(holdQuantityChange)="onHoldQuantityChange()"`, `(quantityKeydown)="onQuantityKeydown($event)"`, `(acceptClick)="acceptCount()"`,
  *   `(manualInputFocus)="onManualInputFocus()"`, `(manualInputBlur)="onManualInputBlur()"`, `#quantityInput`
- * - scanner buttons' reset: `(resetClick)="resetForm()"` (or however that output is named)
+ * - scanner buttons: `(resetForm)="resetForm()"`
  *
  * Everything shown is a signal, so the zoneless screens render each change.
  */
@@ -351,8 +351,11 @@ export abstract class CountingPageBase {
   }
 
   private async loadCountingMode(): Promise<void> {
+    const before = this.isFastSingleItemMode();
     try {
       const stored = await this.storageService.get<boolean>(FAST_MODE_KEY);
+      // A mode the screen set meanwhile (its query) prevails over the stored choice.
+      if (this.isFastSingleItemMode() !== before) return;
       if (stored !== null && stored !== undefined) this.isFastSingleItemMode.set(stored === true);
     } catch (error) {
       console.error('❌ Failed to read the counting mode:', error);
