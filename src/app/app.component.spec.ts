@@ -9,8 +9,14 @@ import { ThemeService, type ThemeMode } from './core/theme/theme.service';
 
 describe('AppComponent', () => {
   let fakes: PlatformFakes;
-  let auth: { isAuthenticated$: BehaviorSubject<boolean | null>; restoreAuthStateFromStorage: ReturnType<typeof vi.fn> };
-  let expiry: { startMonitoring: ReturnType<typeof vi.fn>; stopMonitoring: ReturnType<typeof vi.fn> };
+  let auth: {
+    isAuthenticated$: BehaviorSubject<boolean | null>;
+    restoreAuthStateFromStorage: ReturnType<typeof vi.fn>;
+  };
+  let expiry: {
+    startMonitoring: ReturnType<typeof vi.fn>;
+    stopMonitoring: ReturnType<typeof vi.fn>;
+  };
   let theme: { currentTheme$: BehaviorSubject<ThemeMode>; isDarkTheme: () => boolean };
   const components: AppComponent[] = [];
 
@@ -24,7 +30,9 @@ describe('AppComponent', () => {
     const currentTheme$ = new BehaviorSubject<ThemeMode>('light');
     theme = {
       currentTheme$,
-      isDarkTheme: () => currentTheme$.value === 'dark' || (currentTheme$.value === 'system' && fakes.colorScheme.dark),
+      isDarkTheme: () =>
+        currentTheme$.value === 'dark' ||
+        (currentTheme$.value === 'system' && fakes.colorScheme.dark),
     };
     TestBed.configureTestingModule({
       providers: [
@@ -67,17 +75,36 @@ describe('AppComponent', () => {
     });
 
     it.each([
-      ['broken JSON in "user_data" and a broken list in "server_url"', '{"id": 7', '[1,', ['user_data', 'server_url']],
+      [
+        'broken JSON in "user_data" and a broken list in "server_url"',
+        '{"id": 7',
+        '[1,',
+        ['user_data', 'server_url'],
+      ],
       ['intact JSON everywhere', '{"id":"7"}', session.server_url, []],
-    ])('after an update with %s removes only what does not parse', async (_case, userData, serverUrl, removed) => {
-      seed({ app_storage_version: '1.4.2', ...session, server_url: serverUrl, user_data: userData, setting_x: '{bad' });
-      await start();
-      const gone = ['auth_token', 'refresh_token', 'user_data', 'paired_device_id', 'server_url', 'setting_x'].filter(
-        (key) => !prefs().has(key),
-      );
-      expect(gone).toEqual(removed);
-      expect(prefs().get('app_storage_version')).toBe('2.0.0');
-    });
+    ])(
+      'after an update with %s removes only what does not parse',
+      async (_case, userData, serverUrl, removed) => {
+        seed({
+          app_storage_version: '1.4.2',
+          ...session,
+          server_url: serverUrl,
+          user_data: userData,
+          setting_x: '{bad',
+        });
+        await start();
+        const gone = [
+          'auth_token',
+          'refresh_token',
+          'user_data',
+          'paired_device_id',
+          'server_url',
+          'setting_x',
+        ].filter((key) => !prefs().has(key));
+        expect(gone).toEqual(removed);
+        expect(prefs().get('app_storage_version')).toBe('2.0.0');
+      },
+    );
 
     it('leaves the preferences untouched when "2.0.0" is stored', async () => {
       seed({ app_storage_version: '2.0.0', user_data: '{broken' });
@@ -95,16 +122,22 @@ describe('AppComponent', () => {
 
     it.each([
       ['reading fails', () => (fakes.preferences.failGet = true)],
-      ['a removal and the clearing fail', () => ((fakes.preferences.failRemove = true), (fakes.preferences.failClear = true))],
+      [
+        'a removal and the clearing fail',
+        () => ((fakes.preferences.failRemove = true), (fakes.preferences.failClear = true)),
+      ],
       ['storing the version fails', () => (fakes.preferences.failSet = true)],
-    ])('stores no version when %s, so the next start checks again; start-up goes on', async (_case, breakStore) => {
-      seed({ app_storage_version: '1.0.0', user_data: '{broken' });
-      breakStore();
-      await start();
-      fakes.preferences.failGet = false;
-      expect(await fakes.preferences.get('app_storage_version')).toBe('1.0.0');
-      expect(theme.currentTheme$.observed).toBe(true);
-    });
+    ])(
+      'stores no version when %s, so the next start checks again; start-up goes on',
+      async (_case, breakStore) => {
+        seed({ app_storage_version: '1.0.0', user_data: '{broken' });
+        breakStore();
+        await start();
+        fakes.preferences.failGet = false;
+        expect(await fakes.preferences.get('app_storage_version')).toBe('1.0.0');
+        expect(theme.currentTheme$.observed).toBe(true);
+      },
+    );
   });
 
   describe('on a native platform', () => {
@@ -115,19 +148,28 @@ describe('AppComponent', () => {
       ['light', true, ['style:light', 'background:#ffffff', 'overlay:false']],
       ['system', true, ['style:dark', 'background:#1f2937', 'overlay:false']],
       ['system', false, ['style:light', 'background:#ffffff', 'overlay:false']],
-    ] as const)('colours the status bar for "%s" (device prefers dark: %s)', async (mode, deviceDark, calls) => {
-      const app = await start();
-      fakes.colorScheme.dark = deviceDark;
-      fakes.statusBar.calls.length = 0;
-      await app.updateStatusBarForTheme(mode);
-      expect(fakes.statusBar.calls).toEqual(calls);
-    });
+    ] as const)(
+      'colours the status bar for "%s" (device prefers dark: %s)',
+      async (mode, deviceDark, calls) => {
+        const app = await start();
+        fakes.colorScheme.dark = deviceDark;
+        fakes.statusBar.calls.length = 0;
+        await app.updateStatusBarForTheme(mode);
+        expect(fakes.statusBar.calls).toEqual(calls);
+      },
+    );
 
     it('follows each theme value on the status bar', async () => {
       await start();
       fakes.statusBar.calls.length = 0;
       theme.currentTheme$.next('dark');
-      await vi.waitFor(() => expect(fakes.statusBar.calls).toEqual(['style:dark', 'background:#1f2937', 'overlay:false']));
+      await vi.waitFor(() =>
+        expect(fakes.statusBar.calls).toEqual([
+          'style:dark',
+          'background:#1f2937',
+          'overlay:false',
+        ]),
+      );
     });
 
     it('starts the expiry monitor while signed in and stops it when signed out', async () => {
@@ -142,7 +184,9 @@ describe('AppComponent', () => {
 
     describe('when the app returns to the foreground', () => {
       beforeEach(() =>
-        vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] }),
+        vi.useFakeTimers({
+          toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
+        }),
       );
       afterEach(() => vi.useRealTimers());
 
@@ -160,12 +204,14 @@ describe('AppComponent', () => {
         expect(fakes.keyboard.hidden).toBe(1);
         expect(auth.restoreAuthStateFromStorage).toHaveBeenCalledTimes(1);
         await vi.advanceTimersByTimeAsync(100);
-        expect(fakes.window.viewportContent).toBe('viewport-fit=cover, width=device-width, user-scalable=no');
+        expect(fakes.window.viewportContent).toBe(
+          'viewport-fit=cover, width=device-width, user-scalable=no',
+        );
         doc.body.style.height = '';
       });
     });
 
-    it('clears the scanner plugin\'s pending calls on pause, and its last call before unload', async () => {
+    it("clears the scanner plugin's pending calls on pause, and its last call before unload", async () => {
       await start();
       fakes.appLifecycle.setActive(false);
       expect(fakes.barcodeScanner.cleared).toEqual([['_lastCall', '_pendingCall', '_activeCall']]);

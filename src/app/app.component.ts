@@ -1,9 +1,9 @@
-import { Component, DOCUMENT, OnDestroy, inject } from '@angular/core';
+import { Component, DOCUMENT, Injector, OnDestroy, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import type { Subscription } from 'rxjs';
-import { AuthService } from './core/auth/auth.service';
-import { TokenExpiryService } from './core/auth/token-expiry.service';
+import type { AuthService } from './core/auth/auth.service';
+import type { TokenExpiryService } from './core/auth/token-expiry.service';
 import { AppLifecyclePort } from './core/platform/app-lifecycle.port';
 import { BarcodeScannerPort } from './core/platform/barcode-scanner.port';
 import { ColorSchemePort } from './core/platform/color-scheme.port';
@@ -18,11 +18,34 @@ import { ThemeService } from './core/theme/theme.service';
 export const STORAGE_VERSION_KEY = 'app_storage_version';
 export const CURRENT_STORAGE_VERSION = '2.0.0';
 /** Session values that an older version may have left as unreadable JSON, in the order they are examined. */
-const MIGRATED_KEYS = ['auth_token', 'refresh_token', 'user_data', 'paired_device_id', 'server_url'] as const;
+const MIGRATED_KEYS = [
+  'auth_token',
+  'refresh_token',
+  'user_data',
+  'paired_device_id',
+  'server_url',
+] as const;
 /** The barcode-scanner plugin's records of calls still waiting for an answer. */
 const PENDING_CALL_RECORDS = ['_lastCall', '_pendingCall', '_activeCall'] as const;
 const PLAIN_VIEWPORT = 'width=device-width, initial-scale=1.0';
 const VIEWPORT_RESTORE_DELAY_MS = 100;
+
+interface Session {
+  authService: AuthService;
+  tokenExpiryService: TokenExpiryService;
+}
+
+/** Loads the session services in their own chunk (the gateway's GraphQL client is large) and starts them. */
+export async function startSession(injector: Injector): Promise<Session> {
+  const [auth, expiry] = await Promise.all([
+    import('./core/auth/auth.service'),
+    import('./core/auth/token-expiry.service'),
+  ]);
+  return {
+    authService: injector.get(auth.AuthService),
+    tokenExpiryService: injector.get(expiry.TokenExpiryService),
+  };
+}
 
 /**
  * The root screen: the app frame with one outlet, and the start-up work around it.
@@ -35,8 +58,6 @@ const VIEWPORT_RESTORE_DELAY_MS = 100;
 })
 export class AppComponent implements OnDestroy {
   private readonly themeService = inject(ThemeService);
-  private readonly authService = inject(AuthService);
-  private readonly tokenExpiryService = inject(TokenExpiryService);
   private readonly preferences = inject(PreferencesPort);
   private readonly platform = inject(PlatformPort);
   private readonly statusBar = inject(StatusBarPort);
@@ -46,7 +67,10 @@ export class AppComponent implements OnDestroy {
   private readonly windowPort = inject(WindowPort);
   private readonly colorScheme = inject(ColorSchemePort);
   private readonly document = inject(DOCUMENT);
+  private readonly injector = inject(Injector);
 
+  private authService: AuthService | null = null;
+  private tokenExpiryService: TokenExpiryService | null = null;
   private themeSubscription: Subscription | null = null;
   private appStateSubscription: RemoveListener | null = null;
   private destroyed = false;
@@ -65,6 +89,9 @@ export class AppComponent implements OnDestroy {
   }
 
   private async initializeApp(): Promise<void> {
+    // The session restores itself side by side with the version check; neither waits for the other.
+    const session = startSession(this.injector);
+    session.catch((error: unknown) => console.error('Session services could not be loaded', error));
     await this.checkAndHandleAppUpdate();
     if (this.destroyed) return;
     this.themeSubscription = this.themeService.currentTheme$.subscribe(
@@ -75,6 +102,16 @@ export class AppComponent implements OnDestroy {
       await this.updateStatusBarForCurrentTheme();
     } catch (error) {
       console.error('Status bar could not follow the theme', error);
+    }
+    let started: Session | null = null;
+    try {
+      started = await session;
+    } catch {
+      // logged above; the rest of the start-up goes on without the session
+    }
+    if (started) {
+      this.authService = started.authService;
+      this.tokenExpiryService = started.tokenExpiryService;
     }
     await this.setupAppStateMonitoring();
     this.setupTokenExpiryMonitoring();
@@ -157,7 +194,7 @@ export class AppComponent implements OnDestroy {
   async handleAppResume(): Promise<void> {
     try {
       this.forceViewportRecalculation();
-      await this.authService.restoreAuthStateFromStorage();
+      await this.authService?.restoreAuthStateFromStorage();
     } catch (error) {
       console.error('Resume handling failed', error);
     }
@@ -193,9 +230,11 @@ export class AppComponent implements OnDestroy {
 
   /** The monitor runs while the session is signed in; an undetermined state changes nothing. */
   setupTokenExpiryMonitoring(): void {
-    this.authService.isAuthenticated$.subscribe((signedIn) => {
-      if (signedIn === true) this.tokenExpiryService.startMonitoring();
-      else if (signedIn === false) this.tokenExpiryService.stopMonitoring();
+    const { authService, tokenExpiryService } = this;
+    if (!authService || !tokenExpiryService) return;
+    authService.isAuthenticated$.subscribe((signedIn) => {
+      if (signedIn === true) tokenExpiryService.startMonitoring();
+      else if (signedIn === false) tokenExpiryService.stopMonitoring();
     });
   }
 

@@ -4,7 +4,10 @@ import { AuthGuard } from './core/auth/auth.guard';
 // Every screen but sign-in sits behind AuthGuard; there is no catch-all route.
 export const routes: Routes = [
   { path: '', redirectTo: 'login', pathMatch: 'full' },
-  { path: 'login', loadComponent: () => import('./pages/login/login.page').then((m) => m.LoginPage) },
+  {
+    path: 'login',
+    loadComponent: () => import('./pages/login/login.page').then((m) => m.LoginPage),
+  },
   {
     path: 'navigation',
     canActivate: [AuthGuard],
@@ -13,7 +16,8 @@ export const routes: Routes = [
   {
     path: 'stock-counts',
     canActivate: [AuthGuard],
-    loadComponent: () => import('./pages/stock-counts/stock-counts.page').then((m) => m.StockCountsPage),
+    loadComponent: () =>
+      import('./pages/stock-counts/stock-counts.page').then((m) => m.StockCountsPage),
   },
   {
     path: 'adhoc',
@@ -34,28 +38,35 @@ export const routes: Routes = [
     path: 'stock-count-detail',
     canActivate: [AuthGuard],
     loadComponent: () =>
-      import('./pages/stock-count-detail/stock-count-detail.page').then((m) => m.StockCountDetailPage),
+      import('./pages/stock-count-detail/stock-count-detail.page').then(
+        (m) => m.StockCountDetailPage,
+      ),
   },
   {
     path: 'item-counter',
     canActivate: [AuthGuard],
-    loadComponent: () => import('./pages/item-counter/item-counter.page').then((m) => m.ItemCounterPage),
+    loadComponent: () =>
+      import('./pages/item-counter/item-counter.page').then((m) => m.ItemCounterPage),
   },
   {
     path: 'adhoc-counting/:id',
     canActivate: [AuthGuard],
-    loadComponent: () => import('./pages/adhoc-counting/adhoc-counting.page').then((m) => m.AdhocCountingPage),
+    loadComponent: () =>
+      import('./pages/adhoc-counting/adhoc-counting.page').then((m) => m.AdhocCountingPage),
   },
   {
     path: 'maintenance',
     canActivate: [AuthGuard],
-    loadComponent: () => import('./pages/maintenance/maintenance-menu.page').then((m) => m.MaintenanceMenuPage),
+    loadComponent: () =>
+      import('./pages/maintenance/maintenance-menu.page').then((m) => m.MaintenanceMenuPage),
   },
   {
     path: 'maintenance/bin-correction',
     canActivate: [AuthGuard],
     loadComponent: () =>
-      import('./pages/maintenance/bin-correction/bin-correction.page').then((m) => m.BinCorrectionPage),
+      import('./pages/maintenance/bin-correction/bin-correction.page').then(
+        (m) => m.BinCorrectionPage,
+      ),
   },
   {
     path: 'maintenance/barcode-correction',

@@ -1,14 +1,25 @@
 import { TestBed } from '@angular/core/testing';
-import { Router, UrlTree, type ActivatedRouteSnapshot, type RouterStateSnapshot } from '@angular/router';
+import {
+  Router,
+  UrlTree,
+  type ActivatedRouteSnapshot,
+  type RouterStateSnapshot,
+} from '@angular/router';
 import { BehaviorSubject } from 'rxjs';
 import { AuthGuard } from './auth.guard';
 import { AuthService } from './auth.service';
 
 describe('AuthGuard', () => {
-  let auth: { ensureValidToken: ReturnType<typeof vi.fn>; isAuthenticated$: BehaviorSubject<boolean | null> };
+  let auth: {
+    ensureValidToken: ReturnType<typeof vi.fn>;
+    isAuthenticated$: BehaviorSubject<boolean | null>;
+  };
 
   beforeEach(() => {
-    auth = { ensureValidToken: vi.fn(), isAuthenticated$: new BehaviorSubject<boolean | null>(null) };
+    auth = {
+      ensureValidToken: vi.fn(),
+      isAuthenticated$: new BehaviorSubject<boolean | null>(null),
+    };
     TestBed.configureTestingModule({ providers: [{ provide: AuthService, useValue: auth }] });
   });
 
@@ -39,7 +50,9 @@ describe('AuthGuard', () => {
 
   describe('while the session state is undetermined', () => {
     beforeEach(() => {
-      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+      vi.useFakeTimers({
+        toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
+      });
       auth.ensureValidToken.mockResolvedValue(null);
     });
     afterEach(() => vi.useRealTimers());
@@ -47,14 +60,17 @@ describe('AuthGuard', () => {
     it.each([
       [true, true],
       [false, 'login'],
-    ] as const)('holds the navigation as long as it takes, then follows %s', async (state, expected) => {
-      let settled: boolean | UrlTree | undefined;
-      void check().then((result) => (settled = result));
-      await vi.advanceTimersByTimeAsync(10 * 60_000);
-      expect(settled).toBeUndefined();
-      auth.isAuthenticated$.next(state);
-      await vi.advanceTimersByTimeAsync(0);
-      expect(settled).toEqual(expected === 'login' ? loginTree() : true);
-    });
+    ] as const)(
+      'holds the navigation as long as it takes, then follows %s',
+      async (state, expected) => {
+        let settled: boolean | UrlTree | undefined;
+        void check().then((result) => (settled = result));
+        await vi.advanceTimersByTimeAsync(10 * 60_000);
+        expect(settled).toBeUndefined();
+        auth.isAuthenticated$.next(state);
+        await vi.advanceTimersByTimeAsync(0);
+        expect(settled).toEqual(expected === 'login' ? loginTree() : true);
+      },
+    );
   });
 });

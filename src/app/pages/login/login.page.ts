@@ -20,7 +20,7 @@ import {
 import type { Subscription } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { GraphQLService } from '../../core/api/graphql.service';
-import { AuthService } from '../../core/auth/auth.service';
+import { AuthService, type PairingDeviceInfo } from '../../core/auth/auth.service';
 import { AppLifecyclePort } from '../../core/platform/app-lifecycle.port';
 import { BarcodeScannerPort } from '../../core/platform/barcode-scanner.port';
 import { CameraPermissionPort } from '../../core/platform/camera-permission.port';
@@ -37,7 +37,6 @@ import {
   DEVICE_ID_KEY,
   isQrPairingPayload,
   parseExpiry,
-  type PairingDeviceInfo,
   type QrPairingPayload,
 } from './qr-pairing';
 
@@ -96,10 +95,16 @@ export class LoginPage implements OnDestroy {
 
   protected readonly signInDisabled = computed(() => {
     const { email, password } = this.credentials();
-    return !email || !password || this.isLoading() || this.isScanningQR() || this.isProcessingQRLogin();
+    return (
+      !email || !password || this.isLoading() || this.isScanningQR() || this.isProcessingQRLogin()
+    );
   });
-  protected readonly qrDisabled = computed(() => this.isLoading() || this.isScanningQR() || this.isProcessingQRLogin());
-  protected readonly inputsDisabled = computed(() => this.isLoading() || this.isProcessingQRLogin());
+  protected readonly qrDisabled = computed(
+    () => this.isLoading() || this.isScanningQR() || this.isProcessingQRLogin(),
+  );
+  protected readonly inputsDisabled = computed(
+    () => this.isLoading() || this.isProcessingQRLogin(),
+  );
 
   private readonly subscriptions: Subscription[] = [];
   private lifecycleListeners: RemoveListener[] = [];
@@ -117,9 +122,15 @@ export class LoginPage implements OnDestroy {
       wifiOutline,
     });
     this.detectTheme(this.themeService.getCurrentTheme());
-    this.subscriptions.push(this.themeService.currentTheme$.subscribe((mode) => this.detectTheme(mode)));
+    this.subscriptions.push(
+      this.themeService.currentTheme$.subscribe((mode) => this.detectTheme(mode)),
+    );
     this.checkAuthStatus();
-    this.subscriptions.push(this.graphqlService.networkStatus$.subscribe((connected) => this.networkStatus.set(connected)));
+    this.subscriptions.push(
+      this.graphqlService.networkStatus$.subscribe((connected) =>
+        this.networkStatus.set(connected),
+      ),
+    );
     this.clearMessages();
     if (this.platform.isNativePlatform()) void this.registerLifecycleListeners();
   }
@@ -214,7 +225,8 @@ export class LoginPage implements OnDestroy {
   /** One impact on a native platform; "success" light, "error" heavy, anything else medium. Never fails. */
   async triggerHapticFeedback(kind: HapticKind = 'default'): Promise<void> {
     if (!this.platform.isNativePlatform()) return;
-    const strength: ImpactStrength = kind === 'success' ? 'light' : kind === 'error' ? 'heavy' : 'medium';
+    const strength: ImpactStrength =
+      kind === 'success' ? 'light' : kind === 'error' ? 'heavy' : 'medium';
     try {
       await this.haptics.impact(strength);
     } catch (error) {
@@ -247,8 +259,11 @@ export class LoginPage implements OnDestroy {
         });
       } catch (error) {
         const cancelled = error instanceof Error && error.message.includes('cancelled');
-        if (!cancelled) console.warn('QR scan failed', error instanceof Error ? error.name : typeof error);
-        this.showError(cancelled ? 'QR scan cancelled' : 'Failed to scan QR code. Please try again.');
+        if (!cancelled)
+          console.warn('QR scan failed', error instanceof Error ? error.name : typeof error);
+        this.showError(
+          cancelled ? 'QR scan cancelled' : 'Failed to scan QR code. Please try again.',
+        );
         await this.triggerHapticFeedback('error');
         return;
       }
@@ -315,7 +330,11 @@ export class LoginPage implements OnDestroy {
       }
       this.showSuccess('Authenticating with server...');
       const deviceInfo = await this.getDeviceInfo();
-      const result = await this.authService.pairDevice(payload.token, deviceInfo, payload.server_url);
+      const result = await this.authService.pairDevice(
+        payload.token,
+        deviceInfo,
+        payload.server_url,
+      );
       if (result.success) {
         this.showSuccess(`Logged in as ${payload.user_email}`);
         await this.triggerHapticFeedback('success');
@@ -399,7 +418,8 @@ export class LoginPage implements OnDestroy {
     this.authService
       .isAuthenticated()
       .then((signedIn) => {
-        if (signedIn && !this.destroyed) return this.router.navigate([MAIN_MENU], { replaceUrl: true });
+        if (signedIn && !this.destroyed)
+          return this.router.navigate([MAIN_MENU], { replaceUrl: true });
         return undefined;
       })
       .catch((error: unknown) => console.error('Session check failed', error));

@@ -13,17 +13,6 @@ export interface QrPairingPayload {
   expires_at: string;
 }
 
-/** How the device describes itself to the server when it pairs. */
-export interface PairingDeviceInfo {
-  device_id: string;
-  device_name: string;
-  device_model: string;
-  platform: string;
-  app_version: string;
-  supports_barcode_scanning: boolean;
-  supports_camera: boolean;
-}
-
 /** The installation's own pairing id in the web view's local storage; never removed. */
 export const DEVICE_ID_KEY = 'device_id';
 
@@ -48,7 +37,8 @@ export function isQrPairingPayload(value: unknown): value is QrPairingPayload {
 }
 
 // ISO 8601 dates and date-times (a blank may stand for the "T"); anything else is no date.
-const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}(:?\d{2})?)?)?$/i;
+const ISO_DATE_TIME =
+  /^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}(:?\d{2})?)?)?$/i;
 
 /** The expiry in milliseconds since the epoch, or null when the text reads as no date. */
 export function parseExpiry(text: string): number | null {
@@ -58,10 +48,9 @@ export function parseExpiry(text: string): number | null {
 }
 
 /** Loads the DataWedge plugin on first use, so it stays out of the sign-in screen's bundle. */
-export const DATAWEDGE_LOADER = new InjectionToken<() => Promise<Pick<DataWedgePlugin, 'isDataWedgeAvailable'>>>(
-  'DATAWEDGE_LOADER',
-  {
-    providedIn: 'root',
-    factory: () => () => import('../../scanner/datawedge/index').then((m) => m.DataWedge),
-  },
-);
+export const DATAWEDGE_LOADER = new InjectionToken<
+  () => Promise<Pick<DataWedgePlugin, 'isDataWedgeAvailable'>>
+>('DATAWEDGE_LOADER', {
+  providedIn: 'root',
+  factory: () => () => import('../../scanner/datawedge/index').then((m) => m.DataWedge),
+});

@@ -51,14 +51,23 @@ describe('NavigationPage', () => {
   const el = () => fixture.nativeElement as HTMLElement;
   const labels = () => [...el().querySelectorAll('.tile')].map((tile) => tile.textContent!.trim());
   const tile = (label: string) =>
-    [...el().querySelectorAll<HTMLButtonElement>('button.tile')].find((b) => b.textContent!.trim() === label)!;
+    [...el().querySelectorAll<HTMLButtonElement>('button.tile')].find(
+      (b) => b.textContent!.trim() === label,
+    )!;
   async function tap(label: string) {
     tile(label).click();
     await fixture.whenStable();
   }
 
   it('shows the five areas and "More" on page 1', () => {
-    expect(labels()).toEqual(['Stock Counts', 'AdHoc', 'Item Maintenance', 'Settings', 'Profile', 'More']);
+    expect(labels()).toEqual([
+      'Stock Counts',
+      'AdHoc',
+      'Item Maintenance',
+      'Settings',
+      'Profile',
+      'More',
+    ]);
   });
 
   it.each([
@@ -98,7 +107,10 @@ describe('NavigationPage', () => {
 
     it('asks first, "Cancel" before the destructive "Logout"', () => {
       expect(alerts.shown).toHaveLength(1);
-      expect(alerts.shown[0]).toMatchObject({ header: 'Logout', message: 'Are you sure you want to logout?' });
+      expect(alerts.shown[0]).toMatchObject({
+        header: 'Logout',
+        message: 'Are you sure you want to logout?',
+      });
       expect((alerts.shown[0].buttons as AlertButton[]).map((b) => [b.text, b.role])).toEqual([
         ['Cancel', 'cancel'],
         ['Logout', 'destructive'],
@@ -122,7 +134,9 @@ describe('NavigationPage', () => {
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
       auth.logout.mockRejectedValue(new Error('offline'));
       alerts.button('Logout').handler!(undefined);
-      await vi.waitFor(() => expect(router.navigate).toHaveBeenCalledWith(['/login'], { replaceUrl: true }));
+      await vi.waitFor(() =>
+        expect(router.navigate).toHaveBeenCalledWith(['/login'], { replaceUrl: true }),
+      );
     });
   });
 });

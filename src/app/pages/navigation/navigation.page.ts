@@ -66,7 +66,9 @@ export class NavigationPage implements OnDestroy {
       personOutline,
       settingsOutline,
     });
-    this.subscriptions.push(this.themeService.currentTheme$.subscribe((mode) => this.currentTheme.set(mode)));
+    this.subscriptions.push(
+      this.themeService.currentTheme$.subscribe((mode) => this.currentTheme.set(mode)),
+    );
     this.currentTheme.set(this.themeService.getCurrentTheme());
   }
 
