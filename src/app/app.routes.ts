@@ -1,34 +1,79 @@
 import { Routes } from '@angular/router';
+import { AuthGuard } from './core/auth/auth.guard';
 
+// Every screen but sign-in sits behind AuthGuard; there is no catch-all route.
 export const routes: Routes = [
   { path: '', redirectTo: 'login', pathMatch: 'full' },
-  { path: 'login', loadComponent: () => import('./pages/login/login.page').then((m) => m.LoginPage) },
-  { path: 'navigation', loadComponent: () => import('./pages/navigation/navigation.page').then((m) => m.NavigationPage) },
-  { path: 'stock-counts', loadComponent: () => import('./pages/stock-counts/stock-counts.page').then((m) => m.StockCountsPage) },
-  { path: 'adhoc', loadComponent: () => import('./pages/adhoc/adhoc.page').then((m) => m.AdhocPage) },
-  { path: 'profile', loadComponent: () => import('./pages/profile/profile.page').then((m) => m.ProfilePage) },
-  { path: 'settings', loadComponent: () => import('./pages/settings/settings.page').then((m) => m.SettingsPage) },
+  {
+    path: 'login',
+    loadComponent: () => import('./pages/login/login.page').then((m) => m.LoginPage),
+  },
+  {
+    path: 'navigation',
+    canActivate: [AuthGuard],
+    loadComponent: () => import('./pages/navigation/navigation.page').then((m) => m.NavigationPage),
+  },
+  {
+    path: 'stock-counts',
+    canActivate: [AuthGuard],
+    loadComponent: () =>
+      import('./pages/stock-counts/stock-counts.page').then((m) => m.StockCountsPage),
+  },
+  {
+    path: 'adhoc',
+    canActivate: [AuthGuard],
+    loadComponent: () => import('./pages/adhoc/adhoc.page').then((m) => m.AdhocPage),
+  },
+  {
+    path: 'profile',
+    canActivate: [AuthGuard],
+    loadComponent: () => import('./pages/profile/profile.page').then((m) => m.ProfilePage),
+  },
+  {
+    path: 'settings',
+    canActivate: [AuthGuard],
+    loadComponent: () => import('./pages/settings/settings.page').then((m) => m.SettingsPage),
+  },
   {
     path: 'stock-count-detail',
-    loadComponent: () => import('./pages/stock-count-detail/stock-count-detail.page').then((m) => m.StockCountDetailPage),
+    canActivate: [AuthGuard],
+    loadComponent: () =>
+      import('./pages/stock-count-detail/stock-count-detail.page').then(
+        (m) => m.StockCountDetailPage,
+      ),
   },
-  { path: 'item-counter', loadComponent: () => import('./pages/item-counter/item-counter.page').then((m) => m.ItemCounterPage) },
+  {
+    path: 'item-counter',
+    canActivate: [AuthGuard],
+    loadComponent: () =>
+      import('./pages/item-counter/item-counter.page').then((m) => m.ItemCounterPage),
+  },
   {
     path: 'adhoc-counting/:id',
-    loadComponent: () => import('./pages/adhoc-counting/adhoc-counting.page').then((m) => m.AdhocCountingPage),
+    canActivate: [AuthGuard],
+    loadComponent: () =>
+      import('./pages/adhoc-counting/adhoc-counting.page').then((m) => m.AdhocCountingPage),
   },
   {
     path: 'maintenance',
-    loadComponent: () => import('./pages/maintenance/maintenance-menu.page').then((m) => m.MaintenanceMenuPage),
+    canActivate: [AuthGuard],
+    loadComponent: () =>
+      import('./pages/maintenance/maintenance-menu.page').then((m) => m.MaintenanceMenuPage),
   },
   {
     path: 'maintenance/bin-correction',
+    canActivate: [AuthGuard],
     loadComponent: () =>
-      import('./pages/maintenance/bin-correction/bin-correction.page').then((m) => m.BinCorrectionPage),
+      import('./pages/maintenance/bin-correction/bin-correction.page').then(
+        (m) => m.BinCorrectionPage,
+      ),
   },
   {
     path: 'maintenance/barcode-correction',
+    canActivate: [AuthGuard],
     loadComponent: () =>
-      import('./pages/maintenance/barcode-correction/barcode-correction.page').then((m) => m.BarcodeCorrectionPage),
+      import('./pages/maintenance/barcode-correction/barcode-correction.page').then(
+        (m) => m.BarcodeCorrectionPage,
+      ),
   },
 ];

@@ -278,6 +278,8 @@ export class FakeWindow extends WindowPort {
   readonly events: { name: string; detail: unknown }[] = [];
   readonly pageLoads: string[] = [];
   readonly viewportContents: string[] = [];
+  /** The page's current viewport setting; null for a page without one. */
+  viewportContent: string | null = null;
   private readonly listeners = new Map<string, Listeners<[Event]>>();
   agent = 'FakeAgent/1.0';
   platformName = 'Linux x86_64';
@@ -330,6 +332,10 @@ export class FakeWindow extends WindowPort {
   }
   setViewportContent(content: string): void {
     this.viewportContents.push(content);
+    this.viewportContent = content;
+  }
+  getViewportContent(): string | null {
+    return this.viewportContent;
   }
 }
 

@@ -25,6 +25,8 @@ export abstract class WindowPort {
   /** Loads the app anew at a path of its own origin. */
   abstract loadPage(path: string): void;
   abstract setViewportContent(content: string): void;
+  /** The page's viewport setting, or null when it has none. */
+  abstract getViewportContent(): string | null;
 }
 
 export class BrowserWindowPort extends WindowPort {
@@ -80,5 +82,8 @@ export class BrowserWindowPort extends WindowPort {
       document.head.appendChild(meta);
     }
     meta.content = content;
+  }
+  getViewportContent(): string | null {
+    return document.querySelector<HTMLMetaElement>('meta[name="viewport"]')?.content ?? null;
   }
 }
