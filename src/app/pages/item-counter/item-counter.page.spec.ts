@@ -42,7 +42,8 @@ const ITEM: SapItem = {
 describe('isStockCountAdmitted', () => {
   it.each([
     ['active', null, false, true],
-    ['active', null, true, true],
+    ['ACTIVE', null, false, true],
+    ['Completed', 'ACTIVE', true, true],
     ['completed', 'active', true, true],
     ['completed', 'active', false, false],
     ['completed', null, true, false],

@@ -49,14 +49,18 @@ const TIMER_TICK_MS = 100;
 const ENTRY_FOCUS_MS = 300;
 const SUCCESS_TOAST_MS = 1000;
 
-/** Counted while its status is "active"; a completed count in its adjustment phase only by a manager. */
+/** Counted while its status is "active"; a completed count in its adjustment phase only by a manager (case ignored). */
 export function isStockCountAdmitted(
   count: Pick<StockCount, 'status' | 'adjustmentStatus'> | null | undefined,
   isManager: boolean,
 ): boolean {
   if (!count) return false;
-  if (count.status === 'active') return true;
-  return count.status === 'completed' && count.adjustmentStatus === 'active' && isManager;
+  // As the list compares them, so that a row it opens is not turned away here.
+  const status = (count.status ?? '').toLowerCase();
+  if (status === 'active') return true;
+  return (
+    status === 'completed' && (count.adjustmentStatus ?? '').toLowerCase() === 'active' && isManager
+  );
 }
 
 /** What "RecordCountBySearch" is sent for the form: the quantity as typed, the trimmed bin or the empty-bin name. */
