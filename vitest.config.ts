@@ -6,5 +6,7 @@ export default defineConfig({
     environment: 'jsdom',
     globals: true,
     restoreMocks: true,
+    // The local GraphQL server for the integration specs (its address through inject('graphqlServerUrl')).
+    globalSetup: ['./src/testing/graphql-server.global-setup.mjs'],
   },
 });

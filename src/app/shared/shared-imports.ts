@@ -5,6 +5,7 @@ import { FormatNumberPipe } from './pipes/format-number.pipe';
 import { StatusColorPipe } from './pipes/status-color.pipe';
 import { TimeAgoPipe } from './pipes/time-ago.pipe';
 import { TruncatePipe } from './pipes/truncate.pipe';
+import { ScannerButtonsComponent } from '../scanner/scanner-buttons/scanner-buttons.component';
 
 /** The shared display components and text transforms, for a screen's `imports`. */
 export const SharedModule = [
@@ -15,4 +16,5 @@ export const SharedModule = [
   TruncatePipe,
   StatusColorPipe,
   FormatNumberPipe,
+  ScannerButtonsComponent,
 ] as const;

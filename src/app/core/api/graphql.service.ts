@@ -1,5 +1,4 @@
 import { DestroyRef, Injectable, InjectionToken, inject } from '@angular/core';
-import { ClientError, GraphQLClient } from 'graphql-request';
 import { BehaviorSubject } from 'rxjs';
 import { NetworkPort } from '../platform/network.port';
 import { PlatformPort } from '../platform/platform.port';
@@ -64,6 +63,34 @@ export class GraphQLRequestError extends Error {
 export type TokenRefreshCallback = () => Promise<string | null>;
 /** Runs the session-expired path (toast, sign-out, "/login"). */
 export type SessionExpiredHandler = () => Promise<void>;
+
+type GraphQLRequestModule = typeof import('graphql-request');
+let graphqlRequestModule: Promise<GraphQLRequestModule> | null = null;
+/** The browser client's library (with the GraphQL parser) loads on the first browser request only. */
+function loadGraphQLRequest(): Promise<GraphQLRequestModule> {
+  graphqlRequestModule ??= import('graphql-request').catch((error: unknown) => {
+    graphqlRequestModule = null;
+    throw error;
+  });
+  return graphqlRequestModule;
+}
+
+/**
+ * The browser client: an endpoint with its own header record, request mode "cors" and
+ * credentials "omit". Each request reads the headers as they stand when it is sent.
+ */
+class BrowserClient {
+  readonly headers: Record<string, string>;
+  constructor(
+    readonly url: string,
+    headers: Record<string, string>,
+  ) {
+    this.headers = { ...headers };
+  }
+  setHeader(name: string, value: string): void {
+    this.headers[name] = value;
+  }
+}
 
 /** The fetch of the browser client; tests hand in a fake. */
 export const GRAPHQL_FETCH = new InjectionToken<typeof fetch>('GRAPHQL_FETCH', {
@@ -156,7 +183,7 @@ export class GraphQLService {
   private authToken: string | null = null;
   private tokenRefreshCallback: TokenRefreshCallback | null = null;
   private sessionExpiredHandler: SessionExpiredHandler | null = null;
-  private client: GraphQLClient;
+  private client: BrowserClient;
   private removeNetworkListener: (() => void) | null = null;
   private destroyed = false;
 
@@ -242,13 +269,8 @@ export class GraphQLService {
     return ApiConfig.getDefaultConfig(ApiConfig.getCurrentPlatform(this.platform), this.addresses);
   }
 
-  private createClient(headers: Record<string, string>): GraphQLClient {
-    return new GraphQLClient(this.API_URL, {
-      headers: { ...headers },
-      mode: 'cors',
-      credentials: 'omit',
-      fetch: this.fetchImpl,
-    });
+  private createClient(headers: Record<string, string>): BrowserClient {
+    return new BrowserClient(this.API_URL, headers);
   }
 
   private async watchNetwork(): Promise<void> {
@@ -353,10 +375,18 @@ export class GraphQLService {
     const blankAuth = options?.skipAuth === true && this.authToken !== null;
     if (blankAuth) client.setHeader('Authorization', '');
     let data: T;
+    let library: GraphQLRequestModule | null = null;
     try {
-      data = await client.request<T>({ document, variables });
+      library = await loadGraphQLRequest();
+      const sender = new library.GraphQLClient(client.url, {
+        headers: { ...client.headers },
+        mode: 'cors',
+        credentials: 'omit',
+        fetch: this.fetchImpl,
+      });
+      data = await sender.request<T>({ document, variables });
     } catch (error) {
-      throw browserFailure(error);
+      throw browserFailure(error, library);
     }
     if (blankAuth && this.authToken) client.setHeader('Authorization', `JWT ${this.authToken}`);
     return { data };
@@ -521,17 +551,25 @@ function judgeNativeAnswer(answer: HttpAnswer): unknown {
 
 /**
  * A failure of the browser client, reduced to safe texts: a `ClientError` message embeds the
- * whole request, so only its status and the server's errors are read. Fetch rejects every
+ * whole request, so only its status and the server's errors are read. An error status answers
+ * "HTTP <status>" as on the native path: a 400's messages may quote the variables. Fetch rejects every
  * failure to reach the server with a TypeError ("fetch failed", "Failed to fetch", "Load failed").
  */
-function browserFailure(error: unknown): GraphQLRequestError {
-  if (error instanceof ClientError) {
+function browserFailure(error: unknown, library: GraphQLRequestModule | null): GraphQLRequestError {
+  // A library that did not load was, in a web app, a chunk that could not be fetched.
+  if (!library) return new GraphQLRequestError(TRANSPORT_NETWORK_TEXT);
+  if (error instanceof library.ClientError) {
+    // Judged like a native answer.
     const status = error.response.status;
+    if (status === 401) return new GraphQLRequestError('Unauthorized', 401);
     if (status === 403) return forbiddenFailure(error.response);
+    if (status >= 400) return new GraphQLRequestError(`HTTP ${status}`, status);
     const errors = firstErrors(error.response);
-    const first = errors?.[0]?.message;
-    const message = first || (status >= 400 ? `HTTP ${status}` : NO_DATA_TEXT);
-    return new GraphQLRequestError(message, status, { status, errors });
+    if (!errors?.length) return new GraphQLRequestError(NO_DATA_TEXT, status);
+    return new GraphQLRequestError(errors[0].message || 'GraphQL error', status, {
+      status,
+      errors,
+    });
   }
   if (error instanceof TypeError) return new GraphQLRequestError(TRANSPORT_NETWORK_TEXT);
   if (error instanceof SyntaxError) return new GraphQLRequestError(INVALID_FORMAT_TEXT);

@@ -1,6 +1,5 @@
-import { DestroyRef, Injectable, inject } from '@angular/core';
+import { DestroyRef, Injectable, Injector, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { BehaviorSubject } from 'rxjs';
 import { DeviceRevocationService } from '../api/device-revocation.service';
 import { GraphQLService } from '../api/graphql.service';
@@ -197,7 +196,7 @@ export class AuthService {
   private readonly platform = inject(PlatformPort);
   private readonly deviceRevocationService = inject(DeviceRevocationService);
   private readonly router = inject(Router);
-  private readonly toastController = inject(ToastController);
+  private readonly injector = inject(Injector);
   private readonly window = inject(WindowPort);
   private readonly clock = inject(ClockPort);
 
@@ -208,6 +207,7 @@ export class AuthService {
 
   private refreshInFlight = false;
   private heartbeatTimer: ReturnType<typeof setInterval> | null = null;
+  private revocationSignOut: Promise<void> | null = null;
   /** Bumped at every heartbeat stop, so a start still waiting for its first beat starts no timer. */
   private heartbeatGeneration = 0;
 
@@ -697,10 +697,17 @@ export class AuthService {
     }
   }
 
-  private async handleDeviceRevoked(): Promise<void> {
-    this.log('warn', 'Device access revoked; signing out');
-    await this.logout();
-    await this.navigateToLogin();
+  /**
+   * Signals that arrive while this sign-out runs join it: the sign-out's own "LogoutMobileDevice"
+   * is refused as revoked too, and would otherwise start sign-out after sign-out.
+   */
+  private handleDeviceRevoked(): Promise<void> {
+    this.revocationSignOut ??= (async () => {
+      this.log('warn', 'Device access revoked; signing out');
+      await this.logout();
+      await this.navigateToLogin();
+    })().finally(() => (this.revocationSignOut = null));
+    return this.revocationSignOut;
   }
 
   private stopDeviceHeartbeat(): void {
@@ -737,7 +744,9 @@ export class AuthService {
 
   private async showSessionExpiredToast(): Promise<void> {
     try {
-      const toast = await this.toastController.create({
+      // Loaded on first need: the toast and its overlay code stay out of the start-up bundle.
+      const { ToastController } = await import('@ionic/angular/toast-controller');
+      const toast = await this.injector.get(ToastController).create({
         message: SESSION_EXPIRED_TOAST_TEXT,
         duration: 3000,
         color: 'warning',

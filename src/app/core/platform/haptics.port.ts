@@ -10,7 +10,11 @@ export abstract class HapticsPort {
 
 export class CapacitorHapticsPort extends HapticsPort {
   async impact(strength: ImpactStrength): Promise<void> {
-    const style = { light: ImpactStyle.Light, medium: ImpactStyle.Medium, heavy: ImpactStyle.Heavy }[strength];
+    const style = {
+      light: ImpactStyle.Light,
+      medium: ImpactStyle.Medium,
+      heavy: ImpactStyle.Heavy,
+    }[strength];
     await Haptics.impact({ style });
   }
 }

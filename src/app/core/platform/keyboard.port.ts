@@ -1,7 +1,8 @@
 import { Injectable } from '@angular/core';
 import { Keyboard, KeyboardResize } from '@capacitor/keyboard';
 
-export type KeyboardEvent = 'keyboardWillShow' | 'keyboardDidShow' | 'keyboardWillHide' | 'keyboardDidHide';
+export type KeyboardEvent =
+  'keyboardWillShow' | 'keyboardDidShow' | 'keyboardWillHide' | 'keyboardDidHide';
 
 /** The on-screen keyboard plugin. */
 @Injectable({ providedIn: 'root', useFactory: () => new CapacitorKeyboardPort() })
@@ -22,7 +23,9 @@ export class CapacitorKeyboardPort extends KeyboardPort {
     switch (event) {
       case 'keyboardWillShow':
       case 'keyboardDidShow':
-        await Keyboard.addListener(event as 'keyboardWillShow', (info) => listener(info.keyboardHeight));
+        await Keyboard.addListener(event as 'keyboardWillShow', (info) =>
+          listener(info.keyboardHeight),
+        );
         break;
       case 'keyboardWillHide':
       case 'keyboardDidHide':

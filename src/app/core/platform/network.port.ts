@@ -16,7 +16,9 @@ export class CapacitorNetworkPort extends NetworkPort {
     return { connected: status.connected };
   }
   async onStatusChange(listener: (connected: boolean) => void): Promise<RemoveListener> {
-    const handle = await Network.addListener('networkStatusChange', (status) => listener(status.connected));
+    const handle = await Network.addListener('networkStatusChange', (status) =>
+      listener(status.connected),
+    );
     return () => void handle.remove();
   }
 }

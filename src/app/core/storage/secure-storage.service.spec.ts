@@ -36,11 +36,15 @@ describe('SecureStorageService', () => {
     it('routes the four session keys to the secure store and others to the preferences', async () => {
       const service = create();
       await service.migration;
-      for (const key of ['auth_token', 'refresh_token', 'paired_device_id', 'server_url']) await service.set(key, 'v');
+      for (const key of ['auth_token', 'refresh_token', 'paired_device_id', 'server_url'])
+        await service.set(key, 'v');
       await service.set('refresh_token_exp', '123');
-      expect([...fakes.secureStore.data.keys()].sort()).toEqual(
-        ['auth_token', 'paired_device_id', 'refresh_token', 'server_url'],
-      );
+      expect([...fakes.secureStore.data.keys()].sort()).toEqual([
+        'auth_token',
+        'paired_device_id',
+        'refresh_token',
+        'server_url',
+      ]);
       expect(fakes.preferences.data.get('refresh_token_exp')).toBe('123');
     });
 

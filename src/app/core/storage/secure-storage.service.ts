@@ -4,7 +4,12 @@ import { PreferencesPort } from '../platform/preferences.port';
 import { SecureStorePort } from '../platform/secure-store.port';
 
 /** The keys kept in the secure store on a native platform, in migration order. */
-export const SECURE_KEYS = ['auth_token', 'refresh_token', 'paired_device_id', 'server_url'] as const;
+export const SECURE_KEYS = [
+  'auth_token',
+  'refresh_token',
+  'paired_device_id',
+  'server_url',
+] as const;
 /** Tokens are never read back from the preferences store: a stale copy there must not sign anyone in. */
 const NO_FALLBACK_KEYS = new Set(['auth_token', 'refresh_token']);
 const RECOVERABLE_KEYS = ['auth_token', 'refresh_token', 'paired_device_id'] as const;

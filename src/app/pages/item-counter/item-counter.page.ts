@@ -1,12 +1,525 @@
-import { Component } from '@angular/core';
+import {
+  Component,
+  ElementRef,
+  computed,
+  inject,
+  signal,
+  viewChild,
+  type OnDestroy,
+} from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { ActivatedRoute } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { arrowBack, flash } from 'ionicons/icons';
+import { filter, firstValueFrom, type Subscription } from 'rxjs';
+import { ClockPort } from '../../core/platform/clock.port';
+import { CountingPageBase, type LoadingOverlay } from '../../counting/counting-page-base';
+import type {
+  CountingSession,
+  RecordCountBySearchInput,
+  SapItem,
+  StockCount,
+  StockCountItem,
+} from '../../counting/counting.models';
+import { CountingService } from '../../counting/counting.service';
+import { ItemDetailsComponent } from '../../counting/item-details/item-details.component';
+import { KeyboardManagerService } from '../../counting/keyboard-manager.service';
+import { QuantitySectionComponent } from '../../counting/quantity-section/quantity-section.component';
+import type { ScanRecord } from '../../scanner/datawedge.service';
+import { ScannerButtonsComponent } from '../../scanner/scanner-buttons/scanner-buttons.component';
+import { ScannerManagerService, type ScannerState } from '../../scanner/scanner-manager.service';
 
+export const DEFAULT_EMPTY_BIN_NAME = 'No-Bin';
+const MIN_SEARCH_LENGTH = 3;
+const SCAN_TO_ACTION_MS = 100;
+const SEARCH_TO_FOCUS_MS = 50;
+const ACCEPT_TO_FOCUS_MS = 100;
+const TIMER_TICK_MS = 100;
+const ENTRY_FOCUS_MS = 300;
+const SUCCESS_TOAST_MS = 1000;
+
+/** Counted while its status is "active"; a completed count in its adjustment phase only by a manager. */
+export function isStockCountAdmitted(
+  count: Pick<StockCount, 'status' | 'adjustmentStatus'> | null | undefined,
+  isManager: boolean,
+): boolean {
+  if (!count) return false;
+  if (count.status === 'active') return true;
+  return count.status === 'completed' && count.adjustmentStatus === 'active' && isManager;
+}
+
+/** What "RecordCountBySearch" is sent for the form: the quantity as typed, the trimmed bin or the empty-bin name. */
+export function buildAcceptInput(
+  count: Pick<StockCount, 'id' | 'requireBinLocation'>,
+  form: { searchTerm: string; quantity: string; binLocation: string; notes?: string },
+  emptyBinName: string,
+): RecordCountBySearchInput {
+  const bin = form.binLocation.trim();
+  return {
+    stockCountId: count.id,
+    searchTerm: form.searchTerm.trim(),
+    countedQuantity: form.quantity,
+    binLocation: bin === '' ? emptyBinName : bin,
+    notes: form.notes,
+    requireBinLocation: count.requireBinLocation,
+  };
+}
+
+/** The reason shown after "Failed to accept count: ". */
+export function acceptFailureMessage(error: unknown): string {
+  const inner = (error as { error?: { message?: unknown } } | null)?.error?.message;
+  if (typeof inner === 'string' && inner !== '') return inner;
+  const message = (error as { message?: unknown } | null)?.message;
+  if (typeof message === 'string' && message !== '') return message;
+  if (typeof error === 'string' && error !== '') return error;
+  return 'Failed to accept count';
+}
+
+/** The item card's stand-in for a term that SAP does not know. */
+export function notFoundItem(searchTerm: string, warehouseCode: string): SapItem {
+  return {
+    itemCode: '',
+    itemName: 'Unknown Item',
+    sww: searchTerm,
+    primaryBarcode: '',
+    additionalBarcodes: [],
+    unitOfMeasure: '',
+    warehouseCode,
+  };
+}
+
+const seconds = (ms: number, digits: number) => `${(ms / 1000).toFixed(digits)}s`;
+
+/** Records counts into one planned stock count, or a manager's adjustments of a completed one. */
 @Component({
   selector: 'app-item-counter',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header><ion-toolbar><ion-title>item-counter</ion-title></ion-toolbar></ion-header><ion-content></ion-content>`,
+  templateUrl: './item-counter.page.html',
+  styleUrl: './item-counter.page.scss',
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonInput,
+    IonCheckbox,
+    IonCard,
+    IonCardContent,
+    ItemDetailsComponent,
+    QuantitySectionComponent,
+    ScannerButtonsComponent,
+  ],
 })
-export class ItemCounterPage {}
+export class ItemCounterPage extends CountingPageBase implements OnDestroy {
+  private readonly countingService = inject(CountingService);
+  private readonly scannerManager = inject(ScannerManagerService);
+  private readonly keyboardManager = inject(KeyboardManagerService);
+  private readonly route = inject(ActivatedRoute);
+  private readonly monotonicClock = inject(ClockPort);
+
+  readonly stockCount = signal<StockCount | null>(null);
+  /** The item on the card: a found item or the not-found placeholder. */
+  readonly currentSAPItem = signal<SapItem | null>(null);
+  /** The item record the last accepted count returned; not shown. */
+  readonly currentItem = signal<StockCountItem | null>(null);
+  /** The counting session the last accepted count returned; not shown. */
+  readonly currentSession = signal<CountingSession | null>(null);
+  /** Sent with a count; nothing on this screen edits it. */
+  readonly notes = signal('');
+  returnUrl = '/stock-counts';
+  /** The bin sent when the user gives none. */
+  readonly companyEmptyBinName = signal(DEFAULT_EMPTY_BIN_NAME);
+  readonly isHardwareScannerAvailable = signal(false);
+  readonly dataWedgeEnabled = signal(true);
+  readonly dataWedgeWaiting = signal(false);
+  readonly cameraScannerEnabled = signal(true);
+  scannerSubscription: Subscription | null = null;
+
+  readonly barcodeInput = viewChild('barcodeInput', { read: ElementRef<HTMLElement> });
+  readonly binLocationInput = viewChild('binLocationInput', { read: ElementRef<HTMLElement> });
+  readonly quantityInput = viewChild(QuantitySectionComponent);
+
+  readonly title = computed(() => this.getScanDisplayName());
+  protected readonly isAcceptDisabled = computed(() => !this.currentSAPItem()?.itemCode);
+  protected readonly showUnknownItemWarning = computed(() => {
+    const item = this.currentSAPItem();
+    return !!item && !item.itemCode;
+  });
+
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private searchTimer: ReturnType<typeof setInterval> | null = null;
+  private pendingLoad: { id: string; done: Promise<void> } | null = null;
+  private destroyed = false;
+  /** Settles when the creation steps have run. */
+  readonly ready: Promise<void>;
+
+  constructor() {
+    super();
+    addIcons({ arrowBack, flash });
+    this.ready = this.initialize().catch((error) =>
+      console.error(
+        '❌ Item counter set-up failed:',
+        error instanceof Error ? error.message : error,
+      ),
+    );
+  }
+
+  ionViewWillEnter(): void {
+    void this.scannerManager.clearScanBuffer();
+    this.clearEntryForm();
+    const id = this.route.snapshot.queryParamMap.get('stockCountId');
+    if (id && !this.stockCount()) void this.loadStockCount(id);
+    this.later(() => {
+      this.clearSearchFieldText();
+      this.focusSearchInput();
+    }, ENTRY_FOCUS_MS);
+  }
+
+  ionViewDidEnter(): void {
+    this.clearEntryForm();
+    this.clearSearchFieldText();
+  }
+
+  ionViewWillLeave(): void {
+    void this.scannerManager.clearScanBuffer();
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+    this.stopSearchTimer();
+    this.scannerSubscription?.unsubscribe();
+    this.scannerSubscription = null;
+    void this.releaseScanning();
+  }
+
+  /** Loads the count and lets the user in only when it may be counted now. */
+  loadStockCount(id: string): Promise<void> {
+    // Entry and creation may ask at the same time; one answer serves both.
+    if (this.pendingLoad?.id === id) return this.pendingLoad.done;
+    const done = this.fetchAndAdmit(id).finally(() => {
+      if (this.pendingLoad?.done === done) this.pendingLoad = null;
+    });
+    this.pendingLoad = { id, done };
+    return done;
+  }
+
+  /** Places one scanned text: the search term, then the bin, then a new item. */
+  processScanResult(text: string): void {
+    const value = (text ?? '').trim();
+    if (value === '') return;
+    if (this.barcode().trim() === '') {
+      this.barcode.set(value);
+      this.later(() => void this.onSearchButtonClick(), SCAN_TO_ACTION_MS);
+      return;
+    }
+    if (this.binLocation().trim() === '' && !this.binLocationEnabled()) {
+      this.binLocation.set(value);
+      if (this.isFastSingleItemMode() && this.currentSAPItem()) {
+        this.later(() => void this.acceptCount(), SCAN_TO_ACTION_MS);
+      } else {
+        this.focusQuantity();
+      }
+      return;
+    }
+    this.resetForm();
+    this.barcode.set(value);
+    this.later(() => void this.onSearchButtonClick(), SCAN_TO_ACTION_MS);
+  }
+
+  /** Looks the term up among the SAP items of the count's warehouse. */
+  async onSearchButtonClick(): Promise<void> {
+    const term = this.barcode().trim();
+    if (term === '') {
+      await this.showToast('Please enter or scan a barcode first', 'warning');
+      return;
+    }
+    if (term.length < MIN_SEARCH_LENGTH) {
+      await this.showToast('Search term must be at least 3 characters', 'warning');
+      return;
+    }
+    const count = this.stockCount();
+    if (!count) {
+      await this.showToast('Stock count not loaded', 'danger');
+      return;
+    }
+
+    const showTimer = await this.getShowSearchTimerSetting();
+    const started = this.monotonicClock.monotonic();
+    const elapsed = () => this.monotonicClock.monotonic() - started;
+    const message = `Searching SAP for "${term}"...`;
+    let overlay: LoadingOverlay | null = null;
+    this.loading.set(true);
+    try {
+      overlay = await this.showLoadingPopup(showTimer ? `${message}\n\n${seconds(0, 1)}` : message);
+      if (showTimer) {
+        const shown = overlay;
+        this.stopSearchTimer();
+        this.searchTimer = setInterval(() => {
+          shown.message = `${message}\n\n${seconds(elapsed(), 1)}`;
+        }, TIMER_TICK_MS);
+      }
+      const items = await this.countingService.searchSAPItemsForStockCount(
+        count.warehouseCode,
+        term,
+        count.id,
+      );
+      this.stopSearchTimer();
+      const hit = items[0];
+      this.currentSAPItem.set(hit ?? notFoundItem(term, count.warehouseCode));
+      await this.closeOverlay(overlay);
+      if (hit) {
+        void this.handleSearchResult(true, term, hit.itemCode, hit.itemName);
+        if (this.isFastSingleItemMode() && this.binLocationEnabled()) {
+          this.later(() => void this.acceptCount(), SCAN_TO_ACTION_MS);
+        } else if (this.isFastSingleItemMode()) {
+          this.later(() => this.focusBinLocation(), SEARCH_TO_FOCUS_MS);
+        } else {
+          this.later(() => this.focusQuantity(), SEARCH_TO_FOCUS_MS);
+        }
+      } else {
+        void this.handleSearchResult(false, term);
+        this.later(() => this.focusQuantity(), SEARCH_TO_FOCUS_MS);
+      }
+    } catch (error) {
+      const took = elapsed();
+      this.stopSearchTimer();
+      console.error('❌ SAP search failed:', error instanceof Error ? error.message : error);
+      await this.closeOverlay(overlay);
+      await this.showToast(
+        showTimer ? `Search failed after ${seconds(took, 2)}` : 'Search failed',
+        'danger',
+      );
+    } finally {
+      this.loading.set(false);
+    }
+  }
+
+  /** Records the count; the server resolves the item from the term itself. */
+  async acceptCount(): Promise<void> {
+    if (!this.validateBasicForm()) return;
+    const count = this.stockCount();
+    if (!count) {
+      await this.showToast('Missing stock count', 'danger');
+      return;
+    }
+    if (!this.currentSAPItem()) {
+      await this.showToast('Please search for the item first using the SEARCH button', 'warning');
+      return;
+    }
+    const input = buildAcceptInput(
+      count,
+      {
+        searchTerm: this.barcode(),
+        quantity: this.quantity(),
+        binLocation: this.binLocation(),
+        notes: this.notes(),
+      },
+      this.companyEmptyBinName(),
+    );
+    this.loading.set(true);
+    try {
+      const { item, session } = await this.countingService.recordCountBySearch(input);
+      this.currentItem.set(item);
+      this.currentSession.set(session);
+      void this.showToast('Count accepted successfully', 'success', SUCCESS_TOAST_MS);
+      this.resetForm();
+      this.later(() => this.focusSearchInput(), ACCEPT_TO_FOCUS_MS);
+    } catch (error) {
+      // The form stays as it was, so the user can accept again.
+      await this.showToast(`Failed to accept count: ${acceptFailureMessage(error)}`, 'danger');
+    } finally {
+      this.loading.set(false);
+    }
+  }
+
+  override resetForm(): void {
+    super.resetForm();
+    this.currentItem.set(null);
+    this.currentSAPItem.set(null);
+    this.notes.set('');
+  }
+
+  goBack(): void {
+    void this.router.navigateByUrl(this.returnUrl);
+  }
+
+  getScanDisplayName(): string {
+    const count = this.stockCount();
+    if (!count) return 'Loading...';
+    return count.name || 'Stock Count';
+  }
+
+  setupScannerSubscriptions(): void {
+    this.scannerSubscription?.unsubscribe();
+    this.scannerSubscription = this.scannerManager
+      .getDataWedgeScanObservable()
+      .subscribe((record) => {
+        if (record?.data) this.handleScanResult(record);
+      });
+  }
+
+  handleScanResult(record: ScanRecord): void {
+    this.dataWedgeWaiting.set(false);
+    this.processScanResult(record.data);
+  }
+
+  updateScannerStatesFromManager(state: ScannerState): void {
+    this.isHardwareScannerAvailable.set(state.isHardwareScannerAvailable);
+    this.dataWedgeEnabled.set(state.dataWedgeEnabled);
+    this.dataWedgeWaiting.set(state.dataWedgeWaiting);
+    this.cameraScannerEnabled.set(state.cameraScannerEnabled);
+  }
+
+  async toggleDataWedge(): Promise<void> {
+    if (await this.scannerManager.toggleDataWedge()) {
+      this.updateScannerStatesFromManager(this.scannerManager.getScannerState());
+    }
+  }
+
+  async triggerCameraScan(): Promise<void> {
+    const text = await this.scannerManager.triggerCameraScan();
+    if (text) this.processScanResult(text);
+  }
+
+  private async initialize(): Promise<void> {
+    const signedIn = await firstValueFrom(
+      this.authService.isAuthenticated$.pipe(filter((state) => state !== null)),
+    );
+    if (this.destroyed) return;
+    if (!signedIn) {
+      await this.router.navigate(['/login'], { replaceUrl: true });
+      return;
+    }
+    this.clearAllFormValues();
+    await this.keyboardManager.setupAdvancedKeyboard({
+      resizeMode: 'native',
+      advancedViewportManagement: true,
+    });
+    await this.loadUserInfo();
+    await this.loadCompanyEmptyBinName();
+    if (this.destroyed) return;
+
+    const params = this.route.snapshot.queryParamMap;
+    this.returnUrl = params.get('returnUrl') || '/stock-counts';
+    if (params.get('fastMode') === 'true') {
+      // After the stored choice, so that the query prevails.
+      await this.countingModeLoaded;
+      this.isFastSingleItemMode.set(true);
+      this.quantity.set('1');
+    }
+    // The entry may have loaded it already; a second load would reset what was typed since.
+    const id = params.get('stockCountId');
+    if (id && !this.stockCount()) await this.loadStockCount(id);
+    if (this.destroyed) return;
+
+    const state = await this.scannerManager.initializeAdvancedScanners();
+    if (this.destroyed) return;
+    this.updateScannerStatesFromManager(state);
+    this.setupScannerSubscriptions();
+  }
+
+  private async loadCompanyEmptyBinName(): Promise<void> {
+    try {
+      const result = await this.graphqlService.getCompanyInfo();
+      const name = result?.data?.me?.company?.emptyBinName;
+      if (name) this.companyEmptyBinName.set(name);
+    } catch (error) {
+      console.error(
+        '❌ Failed to load company info:',
+        error instanceof Error ? error.message : error,
+      );
+    }
+  }
+
+  private async fetchAndAdmit(id: string): Promise<void> {
+    this.resetForm();
+    let count: StockCount | null;
+    try {
+      count = await this.countingService.getStockCountBasic(id);
+    } catch {
+      await this.showToast('Error loading stock count', 'danger');
+      return;
+    }
+    this.stockCount.set(count);
+    let isManager = false;
+    if (count) {
+      try {
+        isManager = await this.authService.isManager();
+      } catch {
+        isManager = false;
+      }
+    }
+    if (!isStockCountAdmitted(count, isManager)) {
+      await this.showToast(
+        'This stock count is not available for counting. Only active stock counts can be counted.',
+        'warning',
+      );
+      await this.router.navigateByUrl('/stock-counts');
+      return;
+    }
+    this.warehouseCode.set(count!.warehouseCode);
+    this.warehouse.set(`${count!.warehouseName} (${count!.warehouseCode})`);
+  }
+
+  /** Entry clears the form whatever the Hold switches say; the switches stay. */
+  private clearEntryForm(): void {
+    this.barcode.set('');
+    this.binLocation.set('');
+    this.currentSAPItem.set(null);
+    this.quantity.set('1');
+  }
+
+  private clearSearchFieldText(): void {
+    const field = this.barcodeInput()?.nativeElement as
+      (HTMLElement & { value?: unknown }) | undefined;
+    if (field) field.value = '';
+  }
+
+  private async closeOverlay(overlay: LoadingOverlay | null): Promise<void> {
+    try {
+      await overlay?.dismiss();
+    } catch {
+      // already gone
+    }
+  }
+
+  private stopSearchTimer(): void {
+    if (this.searchTimer !== null) clearInterval(this.searchTimer);
+    this.searchTimer = null;
+  }
+
+  /** A delayed step that ends with the screen. */
+  private later(step: () => void, delayMs: number): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      step();
+    }, delayMs);
+    this.timers.add(timer);
+  }
+
+  private async releaseScanning(): Promise<void> {
+    try {
+      await this.scannerManager.clearScanBuffer();
+      await this.scannerManager.cleanupScanners();
+    } catch (error) {
+      console.warn('Scanner clean-up failed', error);
+    }
+    await this.keyboardManager.cleanupKeyboard();
+  }
+}

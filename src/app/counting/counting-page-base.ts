@@ -1,0 +1,393 @@
+import { Directive, ElementRef, inject, signal, type Signal } from '@angular/core';
+import { Router } from '@angular/router';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+import { GraphQLService } from '../core/api/graphql.service';
+import { AuthService, type UserInfo } from '../core/auth/auth.service';
+import { ClockPort } from '../core/platform/clock.port';
+import { StorageService } from '../core/storage/storage.service';
+import { SearchNotificationService } from './search-notification.service';
+
+/**
+ * Something the form can move the focus to: an Ionic field (`IonInput`, `IonSearchbar`), the
+ * quantity toolbar, or a plain element.
+ */
+export type FocusTarget = { setFocus(): unknown } | ElementRef<HTMLElement> | HTMLElement;
+
+/** The loading overlay as the screens update and dismiss it. */
+export type LoadingOverlay = Awaited<ReturnType<LoadingController['create']>>;
+
+export type ToastColor = 'success' | 'warning' | 'danger' | 'medium' | 'primary';
+
+const FAST_MODE_KEY = 'fastSingleItemMode';
+const LINE_BREAKS = /[\r\n]/g;
+
+/** Enter in the search field: hardware keys, wedge scanners and the on-screen keyboard's action key. */
+function isSearchEnter(event: KeyboardEvent): boolean {
+  return (
+    event.key === 'Enter' ||
+    event.keyCode === 13 ||
+    event.which === 13 ||
+    event.code === 'Enter' ||
+    event.code === 'NumpadEnter' ||
+    event.key === 'Go' ||
+    event.key === 'Search'
+  );
+}
+
+/** Enter in the bin and quantity fields. */
+function isFieldEnter(event: KeyboardEvent): boolean {
+  return (
+    event.key === 'Enter' || event.keyCode === 13 || event.which === 13 || event.code === 'Enter'
+  );
+}
+
+/** Leading decimal literal: sign, digits, point, exponent. */
+const LEADING_NUMBER = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?/;
+
+/** Whether a quantity text begins with a number other than zero (trailing text such as a unit is ignored). */
+export function isValidQuantity(quantity: string | null | undefined): boolean {
+  const match = LEADING_NUMBER.exec((quantity ?? '').trimStart());
+  if (!match) return false;
+  const value = Number(match[0]);
+  return Number.isFinite(value) && value !== 0;
+}
+
+/** The text a field event carries: Ionic's `detail.value`, else the native control's value. */
+function textOf(event: Event | undefined): string | undefined {
+  const detail = (event as CustomEvent<{ value?: unknown } | null> | undefined)?.detail;
+  if (detail && typeof detail === 'object' && 'value' in detail) {
+    const value = detail.value;
+    return value === null || value === undefined ? '' : String(value);
+  }
+  const target = event?.target;
+  if (target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement)
+    return target.value;
+  return undefined;
+}
+
+/**
+ * The form, keys, focus moves, reset, validation, toasts and user information that both counting
+ * screens share. A subclass lays the form out, supplies the search (`onSearchButtonClick`), the accept
+ * (`acceptCount`) and the three field references, and binds its template like this:
+ *
+ * - search field: `[(ngModel)]="barcode"`, `(ionChange)="onBarcodeChange($event)"`,
+ *   `(keydown)="onBarcodeKeydown($event)"`, `(ionFocus)="onManualInputFocus()"`, `(ionBlur)="onManualInputBlur()"`, `#barcodeInput`
+ * - bin Hold check box: `[(ngModel)]="binLocationEnabled"`, `(ionChange)="onBinLocationCheckboxChange($event)"`
+ * - bin field: `[(ngModel)]="binLocation"`, `(ionChange)="onBinLocationChange()"`, `(keydown)="onBinLocationKeydown($event)"`, `#binLocationInput`
+ * - quantity toolbar: `[(quantity)]="quantity"`, `[(holdQuantity)]="holdQuantity"`, `(quantityChange)="onQuantityChange($event)"`,
+ *   `(holdQuantityChange)="onHoldQuantityChange()"`, `(quantityKeydown)="onQuantityKeydown($event)"`, `(acceptClick)="acceptCount()"`,
+ *   `(manualInputFocus)="onManualInputFocus()"`, `(manualInputBlur)="onManualInputBlur()"`, `#quantityInput`
+ * - scanner buttons: `(resetForm)="resetForm()"`
+ *
+ * Everything shown is a signal, so the zoneless screens render each change.
+ */
+@Directive()
+export abstract class CountingPageBase {
+  protected readonly router = inject(Router);
+  protected readonly toastController = inject(ToastController);
+  protected readonly loadingController = inject(LoadingController);
+  protected readonly authService = inject(AuthService);
+  protected readonly graphqlService = inject(GraphQLService);
+  protected readonly storageService = inject(StorageService);
+  protected readonly searchNotificationService = inject(SearchNotificationService);
+  private readonly clock = inject(ClockPort);
+
+  /** The search field: a barcode, item code or other search term. */
+  readonly barcode = signal('');
+  readonly binLocation = signal('');
+  /** The bin's Hold switch: a held bin survives a reset. */
+  readonly binLocationEnabled = signal(false);
+  /** The quantity, held as text. */
+  readonly quantity = signal('1');
+  /** The quantity's Hold switch: a held quantity survives a reset. */
+  readonly holdQuantity = signal(false);
+  /** Fast single item mode: the quantity is locked to "1". */
+  readonly isFastSingleItemMode = signal(false);
+  /** Raised by subclasses while a search or an accept runs. */
+  readonly loading = signal(false);
+  /** When a search from the search field last started (ms since the epoch). */
+  lastSearchTimestamp = 0;
+  /** The window in which a line break in the search field starts no search. */
+  readonly SEARCH_DEBOUNCE_MS = 500;
+  readonly username = signal('Loading...');
+  /** The name of the user's first group. */
+  readonly userGroup = signal('');
+  readonly isManager = signal(false);
+  /** The stored user. */
+  readonly currentUser = signal<UserInfo | null>(null);
+  /** The counted warehouse's code, set by the subclass when its count is loaded. */
+  readonly warehouseCode = signal('');
+  /** The warehouse's display text, set likewise. */
+  readonly warehouse = signal('');
+
+  /**
+   * Settles once the stored counting mode has been applied. A subclass that switches fast mode on from
+   * its query waits for it, so that its choice prevails.
+   */
+  protected readonly countingModeLoaded: Promise<void>;
+
+  /** The search field; absent while the screen is not laid out. */
+  abstract readonly barcodeInput: Signal<FocusTarget | undefined>;
+  /** The bin field; absent while the screen is not laid out. */
+  abstract readonly binLocationInput: Signal<FocusTarget | undefined>;
+  /** The quantity toolbar; absent while the screen is not laid out. */
+  abstract readonly quantityInput: Signal<FocusTarget | undefined>;
+
+  /** Searches for the current `barcode`. */
+  abstract onSearchButtonClick(): unknown;
+  /** Records the count from the form. */
+  abstract acceptCount(): unknown;
+
+  constructor() {
+    addIcons({ close });
+    this.countingModeLoaded = this.loadCountingMode();
+  }
+
+  /** Search field `(keydown)`: Enter trims the term and searches at once. */
+  onBarcodeKeydown(event: KeyboardEvent): void {
+    if (!isSearchEnter(event)) return;
+    event.preventDefault();
+    event.stopPropagation();
+    // A debounced field may not have handed its latest text over yet.
+    const typed = textOf(event);
+    const term = (typed ?? this.barcode()).replace(LINE_BREAKS, '').trim();
+    this.barcode.set(term);
+    if (term === '') return;
+    this.lastSearchTimestamp = this.clock.now();
+    this.onSearchButtonClick();
+  }
+
+  /**
+   * Search field `(ionChange)` (or `(ngModelChange)`): a line break left in the text by a wedge scanner
+   * is removed and starts a search 50 ms later, unless a search started within `SEARCH_DEBOUNCE_MS`.
+   */
+  onBarcodeChange(change?: Event | string): void {
+    // Only a text that still holds the line break is taken from the event: on Enter the field commits
+    // its untrimmed text after the key handler has already trimmed the term.
+    const committed = typeof change === 'string' ? change : textOf(change);
+    if (committed !== undefined && /[\r\n]/.test(committed)) this.barcode.set(committed);
+    const text = this.barcode();
+    if (text === '' || !/[\r\n]/.test(text)) return;
+    const term = text.replace(LINE_BREAKS, '').trim();
+    this.barcode.set(term);
+    const now = this.clock.now();
+    if (now - this.lastSearchTimestamp < this.SEARCH_DEBOUNCE_MS) return;
+    if (term === '') return;
+    this.lastSearchTimestamp = now;
+    setTimeout(() => this.onSearchButtonClick(), 50);
+  }
+
+  /** Bin field `(keydown)`: Enter accepts in fast mode with a bin given, else moves on to the quantity. */
+  onBinLocationKeydown(event: KeyboardEvent): void {
+    if (!isFieldEnter(event)) return;
+    event.preventDefault();
+    const typed = textOf(event);
+    if (typed !== undefined) this.binLocation.set(typed);
+    if (this.isFastSingleItemMode() && this.binLocation() !== '') {
+      this.acceptCount();
+    } else {
+      this.focusQuantity();
+    }
+  }
+
+  /** Quantity toolbar `(quantityKeydown)`: Enter accepts. */
+  onQuantityKeydown(event: KeyboardEvent): void {
+    if (!isFieldEnter(event)) return;
+    event.preventDefault();
+    this.acceptCount();
+  }
+
+  /** Quantity toolbar `(quantityChange)`; in fast mode any other quantity goes back to "1". */
+  onQuantityChange(value?: string): void {
+    if (typeof value === 'string') this.quantity.set(value);
+    if (this.isFastSingleItemMode() && this.quantity() !== '1') this.quantity.set('1');
+  }
+
+  /** Bin Hold `(ionChange)`: turning Hold on with no bin given moves the focus to the bin. */
+  onBinLocationCheckboxChange(event?: Event): void {
+    const checked = (event as CustomEvent<{ checked?: unknown } | null> | undefined)?.detail
+      ?.checked;
+    if (typeof checked === 'boolean') this.binLocationEnabled.set(checked);
+    if (this.binLocationEnabled() && this.binLocation() === '') this.focusBinLocation();
+  }
+
+  onBinLocationChange(): void {
+    // nothing to do: the bin is read when it is used
+  }
+
+  onHoldQuantityChange(): void {
+    // nothing to do: the Hold switch is read at reset
+  }
+
+  onManualInputFocus(): void {
+    // nothing to do
+  }
+
+  onManualInputBlur(): void {
+    // nothing to do
+  }
+
+  /** Focuses the bin field 200 ms from now. */
+  focusBinLocation(): void {
+    this.focusLater(() => this.binLocationInput(), 200);
+  }
+
+  /** Focuses the quantity toolbar's input 200 ms from now. */
+  focusQuantity(): void {
+    this.focusLater(() => this.quantityInput(), 200);
+  }
+
+  /** Focuses the search field 100 ms from now. */
+  focusSearchInput(): void {
+    this.focusLater(() => this.barcodeInput(), 100);
+  }
+
+  /** Empties the search term, and the bin and the quantity unless they are held. */
+  resetForm(): void {
+    this.clearForm();
+  }
+
+  /** The same as `resetForm`; the screens call it when they are created. */
+  clearAllFormValues(): void {
+    this.clearForm();
+  }
+
+  /** A search term and a quantity that begins with a number other than zero; else a warning toast. */
+  validateBasicForm(): boolean {
+    if (this.barcode().trim() === '') {
+      void this.showToast('Please enter or scan a barcode', 'warning');
+      return false;
+    }
+    if (!isValidQuantity(this.quantity())) {
+      void this.showToast('Please enter a valid quantity (cannot be 0 or empty)', 'warning');
+      return false;
+    }
+    return true;
+  }
+
+  handleSearchResult(
+    found: boolean,
+    searchTerm: string,
+    itemCode?: string,
+    itemName?: string,
+  ): Promise<void> {
+    return this.searchNotificationService.showSearchResult({
+      found,
+      searchTerm,
+      itemCode,
+      itemName,
+    });
+  }
+
+  showItemNotFoundNotification(searchTerm: string, message?: string): Promise<void> {
+    return this.searchNotificationService.showSearchResult({ found: false, searchTerm, message });
+  }
+
+  /** Fills `currentUser`, `username`, `userGroup` and `isManager`; a failure leaves the later ones as they were. */
+  async loadUserInfo(): Promise<void> {
+    try {
+      const user = await this.authService.getCurrentUser();
+      this.currentUser.set(user);
+      if (user) {
+        const name = `${user.firstname ?? ''} ${user.lastname ?? ''}`.trim();
+        this.username.set(name || user.email || '');
+      } else {
+        this.username.set('Unknown User');
+      }
+      const groups = await this.authService.getUserGroups();
+      this.userGroup.set(groups[0] ?? '');
+      this.isManager.set(await this.authService.isManager());
+    } catch (error) {
+      console.error('❌ Failed to load user information:', error);
+    }
+  }
+
+  /** A toast at the top with a close button; a tap anywhere on it dismisses it. */
+  async showToast(
+    message: string,
+    color: ToastColor | string = 'success',
+    duration = 5000,
+  ): Promise<void> {
+    try {
+      const toast = await this.toastController.create({
+        message,
+        color,
+        duration,
+        position: 'top',
+        buttons: [{ icon: 'close', role: 'cancel' }],
+      });
+      toast.addEventListener('click', () => void toast.dismiss().catch(() => undefined));
+      await toast.present();
+    } catch (error) {
+      console.error('❌ Failed to show a toast:', error);
+    }
+  }
+
+  /** Shows a blocking loading overlay (line breaks in the message kept) and answers it for updates and dismissal. */
+  async showLoadingPopup(message: string): Promise<LoadingOverlay> {
+    const loading = await this.loadingController.create({
+      message,
+      spinner: 'crescent',
+      backdropDismiss: false,
+    });
+    // The message text inherits this, so "\n" shows as a line break.
+    loading.style.whiteSpace = 'pre-line';
+    await loading.present();
+    return loading;
+  }
+
+  /** The "showSearchTimer" setting; false unless set. */
+  getShowSearchTimerSetting(): Promise<boolean> {
+    return this.storageService.getShowSearchTimerSetting();
+  }
+
+  private clearForm(): void {
+    this.barcode.set('');
+    if (!this.binLocationEnabled()) this.binLocation.set('');
+    if (!this.holdQuantity()) this.quantity.set('1');
+  }
+
+  private async loadCountingMode(): Promise<void> {
+    const before = this.isFastSingleItemMode();
+    try {
+      const stored = await this.storageService.get<boolean>(FAST_MODE_KEY);
+      // A mode the screen set meanwhile (its query) prevails over the stored choice.
+      if (this.isFastSingleItemMode() !== before) return;
+      if (stored !== null && stored !== undefined) this.isFastSingleItemMode.set(stored === true);
+    } catch (error) {
+      console.error('❌ Failed to read the counting mode:', error);
+    }
+  }
+
+  private focusLater(target: () => FocusTarget | undefined, delayMs: number): void {
+    setTimeout(() => {
+      const control = target();
+      if (!control) return;
+      try {
+        if (control instanceof ElementRef) {
+          focusElement(control.nativeElement);
+        } else if (control instanceof HTMLElement) {
+          focusElement(control);
+        } else {
+          void Promise.resolve(control.setFocus()).catch((error) =>
+            console.warn('Focus move failed', error),
+          );
+        }
+      } catch (error) {
+        console.warn('Focus move failed', error);
+      }
+    }, delayMs);
+  }
+}
+
+function focusElement(element: HTMLElement): void {
+  const ionic = element as HTMLElement & { setFocus?: () => Promise<void> };
+  if (typeof ionic.setFocus === 'function') {
+    void ionic.setFocus().catch((error: unknown) => console.warn('Focus move failed', error));
+  } else {
+    element.focus();
+  }
+}
