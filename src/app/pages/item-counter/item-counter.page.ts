@@ -282,12 +282,19 @@ export class ItemCounterPage extends CountingPageBase implements OnDestroy {
       this.stopSearchTimer();
       const hit = items[0];
       this.currentSAPItem.set(hit ?? notFoundItem(term, count.warehouseCode));
-      await this.closeOverlay(overlay);
+      const closing = this.closeOverlay(overlay);
+      if (hit && this.isFastSingleItemMode() && this.binLocationEnabled()) {
+        // No focus moves here, so the accept need not wait for the overlay's closing animation.
+        void this.handleSearchResult(true, term, hit.itemCode, hit.itemName);
+        this.later(() => void this.acceptCount(), SCAN_TO_ACTION_MS);
+        await closing;
+        return;
+      }
+      // The overlay holds the focus until it has gone.
+      await closing;
       if (hit) {
         void this.handleSearchResult(true, term, hit.itemCode, hit.itemName);
-        if (this.isFastSingleItemMode() && this.binLocationEnabled()) {
-          this.later(() => void this.acceptCount(), SCAN_TO_ACTION_MS);
-        } else if (this.isFastSingleItemMode()) {
+        if (this.isFastSingleItemMode()) {
           this.later(() => this.focusBinLocation(), SEARCH_TO_FOCUS_MS);
         } else {
           this.later(() => this.focusQuantity(), SEARCH_TO_FOCUS_MS);
