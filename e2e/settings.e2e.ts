@@ -11,7 +11,7 @@ test.describe('the settings screen', () => {
   test('switches to the dark theme', async ({ page }) => {
     const settings = page.locator('app-settings');
     await settings.locator('ion-select').click();
-    await page.locator('ion-action-sheet').getByRole('button', { name: 'Dark' }).click();
+    await page.locator('ion-action-sheet').getByRole('radio', { name: 'Dark' }).click();
     await expect(
       page.locator('ion-toast').filter({ hasText: 'Theme changed to Dark' }),
     ).toBeVisible();

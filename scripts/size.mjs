@@ -9,13 +9,22 @@ if (!process.argv[2] && spawnSync('npx', ['ng', 'build'], { stdio: 'inherit' }).
   process.exit(1);
 
 const html = readFileSync(join(dir, 'index.html'), 'utf8');
-const initial = [...html.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]);
+// The initial JavaScript: the page's scripts and everything they import statically (not import()).
+const pending = [...html.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]);
+const initial = new Set();
+while (pending.length) {
+  const file = pending.pop();
+  if (initial.has(file)) continue;
+  initial.add(file);
+  const code = readFileSync(join(dir, file), 'utf8');
+  for (const m of code.matchAll(/(?:^|[;}\s])(?:import|export)\s*(?:[^'"()]*?from\s*)?["']\.\/([^"']+\.js)["']/g)) pending.push(m[1]);
+}
 let raw = 0;
 let gzip = 0;
-for (const file of new Set(initial)) {
+for (const file of initial) {
   const bytes = readFileSync(join(dir, file));
   raw += bytes.length;
   gzip += gzipSync(bytes, { level: 9 }).length;
 }
 const kb = (n) => (n / 1024).toFixed(1) + ' kB';
-console.log(`initial JS: ${initial.length} files, ${kb(raw)} raw, ${kb(gzip)} gzip (transfer)`);
+console.log(`initial JS: ${initial.size} files, ${kb(raw)} raw, ${kb(gzip)} gzip (transfer)`);

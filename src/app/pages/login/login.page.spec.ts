@@ -316,6 +316,22 @@ describe('LoginPage', () => {
       expect(router.navigate).not.toHaveBeenCalled();
     });
 
+    it('signs in on Enter in a field (a keyboard-wedge scanner ends with it), only while "Sign In" is enabled', async () => {
+      await open();
+      const pressEnter = async () => {
+        el()
+          .querySelector('ion-input[name="password"]')!
+          .dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+        await settle();
+      };
+      await type('email', 'counter@kavro.test');
+      await pressEnter();
+      expect(auth.login).not.toHaveBeenCalled();
+      await type('password', 'counter123');
+      await pressEnter();
+      expect(auth.login).toHaveBeenCalledWith('counter@kavro.test', 'counter123');
+    });
+
     it('ignores a failing haptics plugin', async () => {
       fakes.haptics.fail = true;
       await open();

@@ -1,0 +1,87 @@
+import { rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import config from '../playwright.config';
+import { expect, test, USERS, type Control } from './fixtures';
+import { readPreferences } from './support/app-storage';
+import { writeQrVideo } from './support/fake-camera';
+
+// Chromium needs the fake camera's file when it starts and reads it again at each scan,
+// so a placeholder is written now and each test writes its own code before scanning.
+const CAMERA_FILE = join(tmpdir(), 'kavro-pairing-camera.y4m');
+writeQrVideo(CAMERA_FILE, 'no code yet');
+const baseLaunch = config.use?.launchOptions ?? {};
+
+test.use({
+  permissions: ['camera'],
+  launchOptions: {
+    ...baseLaunch,
+    args: [
+      ...(baseLaunch.args ?? []),
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${CAMERA_FILE}`,
+    ],
+  },
+});
+
+test.afterAll(() => rmSync(CAMERA_FILE, { force: true }));
+
+const login = (page: Page) => page.locator('app-login');
+
+async function showCode(
+  control: Control,
+  expiresInSeconds?: number,
+): Promise<Record<string, string>> {
+  const code = await control.pairingCode({ email: USERS.counter.email, expiresInSeconds });
+  writeQrVideo(CAMERA_FILE, JSON.stringify(code));
+  return code;
+}
+
+test.describe('QR code pairing through the camera', () => {
+  test('pairs the device, signs the user in and reaches the main menu', async ({
+    page,
+    control,
+  }) => {
+    await showCode(control);
+    await page.goto('/login');
+    await control.clearRequests();
+    await login(page).getByRole('button', { name: 'QR Code Login' }).click();
+    await expect(login(page).getByText(`Logged in as ${USERS.counter.email}`)).toBeVisible({
+      timeout: 20_000,
+    });
+    await page.waitForURL('**/navigation');
+    await expect(
+      page.locator('app-navigation').getByRole('button', { name: 'Stock Counts' }),
+    ).toBeVisible();
+
+    const devices = await control.devices();
+    const paired = devices.find((device) => !device.deviceId.startsWith('password_auth_'));
+    expect(paired).toMatchObject({ userEmail: USERS.counter.email, active: true });
+    const stored = await readPreferences(page);
+    expect(stored['paired_device_id']).toBe(paired!.deviceId);
+    expect(stored['server_url']).toBe('http://localhost:4000');
+    expect(await page.evaluate(() => localStorage.getItem('device_id'))).toMatch(
+      /^mobile_[0-9a-z]{1,9}_\d+$/,
+    );
+    const operations = (await control.requests()).map((request) => request.operationName);
+    expect(operations.filter((name) => name === 'UpdateDeviceLastSeen')).toHaveLength(1);
+    expect(operations.slice(0, 2)).toEqual(['PairMobileDevice', 'Me']);
+  });
+
+  test('refuses an expired code and sends nothing', async ({ page, control }) => {
+    await showCode(control, -60);
+    await page.goto('/login');
+    await control.clearRequests();
+    await login(page).getByRole('button', { name: 'QR Code Login' }).click();
+    await expect(login(page).locator('.message-error')).toHaveText(
+      'QR code has expired. Please ask for a new one.',
+      {
+        timeout: 20_000,
+      },
+    );
+    await expect(page).toHaveURL(/\/login$/);
+    expect(await control.requests()).toEqual([]);
+    expect(await control.devices()).toEqual([]);
+  });
+});
