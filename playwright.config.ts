@@ -1,10 +1,14 @@
 import { defineConfig } from '@playwright/test';
 
 const chromium = process.env.CHROME_PATH || '/usr/bin/chromium';
-export const APP_URL = 'http://localhost:4300';
-export const SERVER_URL = 'http://localhost:4000';
+// E2E_APP_PORT and E2E_SERVER_PORT let several checkouts run browser tests side by side; the
+// production build still calls its built-in address, localhost:4000, which the fixtures route
+// to the server's real port.
+const appPort = process.env['E2E_APP_PORT'] || '4300';
+const serverPort = process.env['E2E_SERVER_PORT'] || '4000';
+export const APP_URL = `http://localhost:${appPort}`;
+export const SERVER_URL = `http://localhost:${serverPort}`;
 
-// The production build reaches the server at its built-in web address, localhost:4000.
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
@@ -36,14 +40,14 @@ export default defineConfig({
     {
       command: 'node server/index.mjs --test-control',
       url: SERVER_URL + '/',
-      env: { PORT: '4000' },
+      env: { PORT: serverPort },
       reuseExistingServer: false,
       timeout: 30_000,
     },
     {
       command: 'node scripts/serve-static.mjs',
       url: APP_URL + '/',
-      env: { PORT: '4300' },
+      env: { PORT: appPort },
       reuseExistingServer: false,
       timeout: 30_000,
     },

@@ -1,6 +1,9 @@
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 
+/** The server address built into the production build. */
 export const SERVER_URL = 'http://localhost:4000';
+/** Where the test server really listens (another port when checkouts run side by side). */
+const REAL_SERVER_URL = `http://localhost:${process.env['E2E_SERVER_PORT'] || '4000'}`;
 
 /** The seeded demo users, one per group and one in none. */
 export const USERS = {
@@ -31,7 +34,10 @@ export class Control {
     path: string,
     data?: unknown,
   ): Promise<T> {
-    const response = await this.request.fetch(`${SERVER_URL}/__control/${path}`, { method, data });
+    const response = await this.request.fetch(`${REAL_SERVER_URL}/__control/${path}`, {
+      method,
+      data,
+    });
     if (!response.ok()) throw new Error(`control ${method} ${path} answered ${response.status()}`);
     const text = await response.text();
     return (text ? JSON.parse(text) : null) as T;
@@ -90,7 +96,22 @@ function collectTokens(value: unknown, into: Set<string>): void {
   }
 }
 
-export const test = base.extend<{ control: Control; secrets: Set<string>; consoleGuard: void }>({
+export const test = base.extend<{
+  control: Control;
+  secrets: Set<string>;
+  consoleGuard: void;
+  serverRoute: void;
+}>({
+  serverRoute: [
+    async ({ context }, use) => {
+      if (REAL_SERVER_URL !== SERVER_URL)
+        await context.route(`${SERVER_URL}/**`, (route) =>
+          route.continue({ url: route.request().url().replace(SERVER_URL, REAL_SERVER_URL) }),
+        );
+      await use();
+    },
+    { auto: true },
+  ],
   // eslint-disable-next-line no-empty-pattern -- Playwright needs the destructuring form
   secrets: async ({}, use) => {
     await use(new Set(Object.values(USERS).map((user) => user.password)));
