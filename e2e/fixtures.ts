@@ -54,7 +54,11 @@ export class Control {
     expiresInSeconds?: number;
     serverUrl?: string;
   }): Promise<Record<string, string>> {
-    const payload = await this.call<Record<string, string>>('POST', 'pairing-code', body);
+    // The code names the built-in address unless told otherwise, whichever port the server really has.
+    const payload = await this.call<Record<string, string>>('POST', 'pairing-code', {
+      serverUrl: SERVER_URL,
+      ...body,
+    });
     this.secrets.add(payload['token']);
     return payload;
   }

@@ -13,8 +13,9 @@ export const PREFERRED_WAREHOUSE_KEY = 'preferred_warehouse';
 @Injectable({ providedIn: 'root' })
 export class WarehousePreferenceService {
   private readonly storage = inject(StorageService);
-  private current: PreferredWarehouse | null =
-    null; /** Settles once the stored default has been read. */
+  private current: PreferredWarehouse | null = null;
+  private changedBeforeRead = false;
+  /** Settles once the stored default has been read. */
   readonly ready: Promise<void>;
 
   constructor() {
@@ -24,7 +25,6 @@ export class WarehousePreferenceService {
     });
   }
 
-  private changedBeforeRead = false;
 
   /** The current default at once; null until the stored one has been read. */
   getPreferredWarehouse(): PreferredWarehouse | null {
