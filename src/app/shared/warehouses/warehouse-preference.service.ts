@@ -25,7 +25,6 @@ export class WarehousePreferenceService {
     });
   }
 
-
   /** The current default at once; null until the stored one has been read. */
   getPreferredWarehouse(): PreferredWarehouse | null {
     return this.current;
