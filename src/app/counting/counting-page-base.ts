@@ -1,4 +1,4 @@
-import { Directive, ElementRef, inject, signal, type Signal } from '@angular/core';
+import { DestroyRef, Directive, ElementRef, inject, signal, type Signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
@@ -9,6 +9,9 @@ import { AuthService, type UserInfo } from '../core/auth/auth.service';
 import { ClockPort } from '../core/platform/clock.port';
 import { StorageService } from '../core/storage/storage.service';
 import { SearchNotificationService } from './search-notification.service';
+import { SearchOverlay, type LoadingOverlay } from './search-overlay';
+
+export type { LoadingOverlay } from './search-overlay';
 
 /**
  * Something the form can move the focus to: an Ionic field (`IonInput`, `IonSearchbar`), the
@@ -16,12 +19,11 @@ import { SearchNotificationService } from './search-notification.service';
  */
 export type FocusTarget = { setFocus(): unknown } | ElementRef<HTMLElement> | HTMLElement;
 
-/** The loading overlay as the screens update and dismiss it. */
-export type LoadingOverlay = Awaited<ReturnType<LoadingController['create']>>;
-
 export type ToastColor = 'success' | 'warning' | 'danger' | 'medium' | 'primary';
 
 const FAST_MODE_KEY = 'fastSingleItemMode';
+/** How long a search may take before its loading overlay opens. */
+export const SEARCH_OVERLAY_GRACE_MS = 150;
 const LINE_BREAKS = /[\r\n]/g;
 
 /** Enter in the search field: hardware keys, wedge scanners and the on-screen keyboard's action key. */
@@ -94,6 +96,7 @@ export abstract class CountingPageBase {
   protected readonly storageService = inject(StorageService);
   protected readonly searchNotificationService = inject(SearchNotificationService);
   private readonly clock = inject(ClockPort);
+  private readonly destroyRef = inject(DestroyRef);
 
   /** The search field: a barcode, item code or other search term. */
   readonly barcode = signal('');
@@ -129,6 +132,15 @@ export abstract class CountingPageBase {
    */
   protected readonly countingModeLoaded: Promise<void>;
 
+  /** Terms with a search under way. */
+  private readonly searching = new Set<string>();
+  /** Terms whose automatic accept is due after a hit. */
+  private readonly acceptsDue = new Set<string>();
+  /** Terms with an accept under way. */
+  private readonly accepting = new Set<string>();
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly overlays = new Set<SearchOverlay>();
+
   /** The search field; absent while the screen is not laid out. */
   abstract readonly barcodeInput: Signal<FocusTarget | undefined>;
   /** The bin field; absent while the screen is not laid out. */
@@ -144,6 +156,73 @@ export abstract class CountingPageBase {
   constructor() {
     addIcons({ close });
     this.countingModeLoaded = this.loadCountingMode();
+    this.destroyRef.onDestroy(() => {
+      for (const timer of this.timers) clearTimeout(timer);
+      this.timers.clear();
+      for (const overlay of [...this.overlays]) void overlay.close();
+    });
+  }
+
+  /**
+   * Runs one search for `term` unless a search for the same term, or the accept that follows one, is
+   * under way. A wedge scanner whose suffix gives two key events (Enter, then a line feed), or a quick
+   * double Enter, thus searches and records once. Searches for other terms run side by side.
+   */
+  protected async runSearchOnce(term: string, search: () => Promise<unknown>): Promise<void> {
+    if (this.searching.has(term) || this.acceptsDue.has(term) || this.accepting.has(term)) return;
+    this.searching.add(term);
+    try {
+      await search();
+    } finally {
+      this.searching.delete(term);
+    }
+  }
+
+  /**
+   * Runs one accept for `term` unless one for the same term is under way, so that one search result is
+   * never sent twice; after a success the screen resets the form, so a later accept finds nothing to send.
+   */
+  protected async runAcceptOnce(term: string, accept: () => Promise<unknown>): Promise<void> {
+    if (this.accepting.has(term)) return;
+    this.accepting.add(term);
+    try {
+      await accept();
+    } finally {
+      this.accepting.delete(term);
+    }
+  }
+
+  /** The automatic accept after a hit, `delayMs` later; searches for `term` stay dropped until it has run. */
+  protected acceptAfterSearch(term: string, delayMs: number): void {
+    this.acceptsDue.add(term);
+    this.later(() => {
+      this.acceptsDue.delete(term);
+      void this.acceptCount();
+    }, delayMs);
+  }
+
+  /** A delayed step that ends with the screen. */
+  protected later(step: () => void, delayMs: number): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      step();
+    }, delayMs);
+    this.timers.add(timer);
+  }
+
+  /**
+   * The loading overlay of a search, which opens only when the answer takes longer than the grace
+   * time; the caller starts its request at once and closes the overlay when the answer arrives.
+   */
+  protected openSearchOverlay(message: string, graceMs = SEARCH_OVERLAY_GRACE_MS): SearchOverlay {
+    const overlay: SearchOverlay = new SearchOverlay(
+      message,
+      (text) => this.createLoadingPopup(text),
+      graceMs,
+      () => this.overlays.delete(overlay),
+    );
+    this.overlays.add(overlay);
+    return overlay;
   }
 
   /** Search field `(keydown)`: Enter trims the term and searches at once. */
@@ -328,13 +407,7 @@ export abstract class CountingPageBase {
 
   /** Shows a blocking loading overlay (line breaks in the message kept) and answers it for updates and dismissal. */
   async showLoadingPopup(message: string): Promise<LoadingOverlay> {
-    const loading = await this.loadingController.create({
-      message,
-      spinner: 'crescent',
-      backdropDismiss: false,
-    });
-    // The message text inherits this, so "\n" shows as a line break.
-    loading.style.whiteSpace = 'pre-line';
+    const loading = await this.createLoadingPopup(message);
     await loading.present();
     return loading;
   }
@@ -342,6 +415,17 @@ export abstract class CountingPageBase {
   /** The "showSearchTimer" setting; false unless set. */
   getShowSearchTimerSetting(): Promise<boolean> {
     return this.storageService.getShowSearchTimerSetting();
+  }
+
+  private async createLoadingPopup(message: string): Promise<LoadingOverlay> {
+    const loading = await this.loadingController.create({
+      message,
+      spinner: 'crescent',
+      backdropDismiss: false,
+    });
+    // The message text inherits this, so "\n" shows as a line break.
+    loading.style.whiteSpace = 'pre-line';
+    return loading;
   }
 
   private clearForm(): void {

@@ -91,7 +91,7 @@ describe('ItemDetailsComponent', () => {
       });
 
       expect(card.querySelector('.unknown-warning')!.textContent!.replace(/\s+/g, ' ').trim()).toBe(
-        '⚠️ Item Not Found in SAP This item will be saved to your AdHoc count for later review',
+        '⚠️ Item Not Found in SAP No SAP item matches this search term',
       );
       expect(card.querySelector('ion-card')!.classList).toContain('unknown-item');
       expect(rows(card)).toEqual([

@@ -24,7 +24,7 @@ import { addIcons } from 'ionicons';
 import { arrowBack, flash } from 'ionicons/icons';
 import type { Subscription } from 'rxjs';
 import { ClockPort } from '../../core/platform/clock.port';
-import { CountingPageBase, type LoadingOverlay } from '../../counting/counting-page-base';
+import { CountingPageBase } from '../../counting/counting-page-base';
 import type { DisplayItem, SapItem, WarehouseStock } from '../../counting/counting.models';
 import { ItemDetailsComponent } from '../../counting/item-details/item-details.component';
 import { KeyboardManagerService } from '../../counting/keyboard-manager.service';
@@ -191,8 +191,6 @@ export class AdhocCountingPage extends CountingPageBase implements OnDestroy {
   readonly title = computed(() => this.getAdHocDisplayName());
   protected readonly isAcceptDisabled = computed(() => !this.currentItem()?.itemCode);
 
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private searchTimer: ReturnType<typeof setInterval> | null = null;
   private destroyed = false;
   /** Settles when the creation steps have run. */
   readonly ready: Promise<void>;
@@ -228,9 +226,6 @@ export class AdhocCountingPage extends CountingPageBase implements OnDestroy {
 
   ngOnDestroy(): void {
     this.destroyed = true;
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
-    this.stopSearchTimer();
     this.scannerSubscription?.unsubscribe();
     this.scannerSubscription = null;
     void this.releaseScanning();
@@ -280,91 +275,15 @@ export class AdhocCountingPage extends CountingPageBase implements OnDestroy {
     this.later(() => void this.onSearchButtonClick(), SCAN_TO_ACTION_MS);
   }
 
-  /** Looks the term up among the SAP items of the count's warehouse. */
-  async onSearchButtonClick(): Promise<void> {
+  /** Looks the term up among the SAP items of the count's warehouse; a repeat while it runs is dropped. */
+  onSearchButtonClick(): Promise<void> {
     const typed = this.barcode();
-    const term = typed.trim();
-    if (term === '') {
-      await this.showToast('Please enter or scan a barcode first', 'warning');
-      return;
-    }
-    if (term.length < MIN_SEARCH_LENGTH) {
-      await this.showToast('Search term must be at least 3 characters', 'warning');
-      return;
-    }
-    let count = this.adhocCount();
-    if (!count) {
-      await new Promise<void>((resolve) => this.later(resolve, COUNT_WAIT_MS));
-      count = this.adhocCount();
-      if (!count) {
-        await this.showToast('AdHoc count not loaded - please try again', 'danger');
-        return;
-      }
-    }
-    if (!(await this.stillSignedIn())) {
-      await this.showToast('Your session has expired. Please log in again.', 'warning');
-      this.later(() => void this.router.navigate(['/login'], { replaceUrl: true }), LOGIN_DELAY_MS);
-      return;
-    }
+    return this.runSearchOnce(typed.trim(), () => this.search(typed));
+  }
 
-    const showTimer = await this.getShowSearchTimerSetting();
-    const started = this.monotonicClock.monotonic();
-    const elapsed = () => this.monotonicClock.monotonic() - started;
-    const message = `Searching SAP for "${typed}"...`;
-    let overlay: LoadingOverlay | null = null;
-    this.loading.set(true);
-    try {
-      overlay = await this.showLoadingPopup(showTimer ? `${message}\n\n${seconds(0, 1)}` : message);
-      if (showTimer) {
-        const shown = overlay;
-        this.stopSearchTimer();
-        this.searchTimer = setInterval(() => {
-          shown.message = `${message}\n\n${seconds(elapsed(), 1)}`;
-        }, TIMER_TICK_MS);
-      }
-      const rows = await this.adHocCountService.searchSAPItems(
-        count.warehouseCode,
-        term,
-        Number.parseInt(count.id, 10),
-      );
-      const took = elapsed();
-      this.stopSearchTimer();
-      const hit = rows[0];
-      this.currentItem.set(hit ? toAdHocItem(hit) : null);
-      const closing = this.closeOverlay(overlay);
-      if (hit && this.isFastSingleItemMode() && this.binLocationEnabled()) {
-        // No focus moves here, so the accept need not wait for the overlay's closing animation.
-        this.later(() => void this.acceptCount(), SCAN_TO_ACTION_MS);
-        await closing;
-        return;
-      }
-      // The overlay holds the focus until it has gone.
-      await closing;
-      if (hit) {
-        if (this.isFastSingleItemMode()) {
-          this.later(() => this.focusBinLocation(), SEARCH_TO_FOCUS_MS);
-        } else {
-          this.focusQuantity();
-        }
-      } else {
-        void this.showItemNotFoundNotification(
-          term,
-          showTimer ? `Item not found in ${seconds(took, 2)}` : 'Item not found',
-        );
-        this.focusQuantity();
-      }
-    } catch (error) {
-      const took = elapsed();
-      this.stopSearchTimer();
-      console.error('❌ SAP search failed:', error instanceof Error ? error.message : error);
-      await this.closeOverlay(overlay);
-      await this.showToast(
-        showTimer ? `Search failed after ${seconds(took, 2)}` : 'Search failed',
-        'danger',
-      );
-    } finally {
-      this.loading.set(false);
-    }
+  /** Records the current item into the count; never sent twice at once for one search result. */
+  acceptCount(): Promise<void> {
+    return this.runAcceptOnce(this.barcode().trim(), () => this.record());
   }
 
   /** A search term, a found item and a quantity that is a number other than zero; else a toast. */
@@ -384,8 +303,8 @@ export class AdhocCountingPage extends CountingPageBase implements OnDestroy {
     return this.validateBasicForm();
   }
 
-  /** Records the current item into the count; joins a collaborative count first when the server asks. */
-  async acceptCount(): Promise<void> {
+  /** Joins a collaborative count first when the server asks. */
+  private async record(): Promise<void> {
     if (!this.validateForm()) return;
     const count = this.adhocCount();
     const item = this.currentItem();
@@ -470,6 +389,89 @@ export class AdhocCountingPage extends CountingPageBase implements OnDestroy {
     if (text) this.processScanResult(text);
   }
 
+  /** The overlay shows the term as typed; the request carries it trimmed. */
+  private async search(typed: string): Promise<void> {
+    const term = typed.trim();
+    if (term === '') {
+      await this.showToast('Please enter or scan a barcode first', 'warning');
+      return;
+    }
+    if (term.length < MIN_SEARCH_LENGTH) {
+      await this.showToast('Search term must be at least 3 characters', 'warning');
+      return;
+    }
+    let count = this.adhocCount();
+    if (!count) {
+      await new Promise<void>((resolve) => this.later(resolve, COUNT_WAIT_MS));
+      count = this.adhocCount();
+      if (!count) {
+        await this.showToast('AdHoc count not loaded - please try again', 'danger');
+        return;
+      }
+    }
+    if (!(await this.stillSignedIn())) {
+      await this.showToast('Your session has expired. Please log in again.', 'warning');
+      this.later(() => void this.router.navigate(['/login'], { replaceUrl: true }), LOGIN_DELAY_MS);
+      return;
+    }
+
+    const started = this.monotonicClock.monotonic();
+    const elapsed = () => this.monotonicClock.monotonic() - started;
+    this.loading.set(true);
+    // The request leaves at once; the overlay and the timer setting follow alongside it.
+    const request = this.adHocCountService.searchSAPItems(
+      count.warehouseCode,
+      term,
+      Number.parseInt(count.id, 10),
+    );
+    request.catch(() => undefined); // answered below; keeps a quick failure from counting as unhandled
+    const message = `Searching SAP for "${typed}"...`;
+    const overlay = this.openSearchOverlay(message);
+    const showTimer = await this.getShowSearchTimerSetting().catch(() => false);
+    if (showTimer) {
+      overlay.message = `${message}\n\n${seconds(0, 1)}`;
+      overlay.tick(() => `${message}\n\n${seconds(elapsed(), 1)}`, TIMER_TICK_MS);
+    }
+    try {
+      const rows = await request;
+      const took = elapsed();
+      const closing = overlay.close();
+      const hit = rows[0];
+      this.currentItem.set(hit ? toAdHocItem(hit) : null);
+      if (hit && this.isFastSingleItemMode() && this.binLocationEnabled()) {
+        // No focus moves here, so the accept need not wait for the overlay to go.
+        this.acceptAfterSearch(term, SCAN_TO_ACTION_MS);
+        await closing;
+        return;
+      }
+      // An overlay on screen holds the focus until it has gone.
+      await closing;
+      if (hit) {
+        if (this.isFastSingleItemMode()) {
+          this.later(() => this.focusBinLocation(), SEARCH_TO_FOCUS_MS);
+        } else {
+          this.focusQuantity();
+        }
+      } else {
+        void this.showItemNotFoundNotification(
+          term,
+          showTimer ? `Item not found in ${seconds(took, 2)}` : 'Item not found',
+        );
+        this.focusQuantity();
+      }
+    } catch (error) {
+      const took = elapsed();
+      console.error('❌ SAP search failed:', error instanceof Error ? error.message : error);
+      await overlay.close();
+      await this.showToast(
+        showTimer ? `Search failed after ${seconds(took, 2)}` : 'Search failed',
+        'danger',
+      );
+    } finally {
+      this.loading.set(false);
+    }
+  }
+
   /** The first attempt's failure is the one reported, also when joining or the repeat fails. */
   private async recordItem(count: AdHocCount, input: AddAdHocCountItemInput): Promise<void> {
     try {
@@ -536,28 +538,6 @@ export class AdhocCountingPage extends CountingPageBase implements OnDestroy {
     const field = this.barcodeInput()?.nativeElement as
       (HTMLElement & { value?: unknown }) | undefined;
     if (field) field.value = '';
-  }
-
-  private async closeOverlay(overlay: LoadingOverlay | null): Promise<void> {
-    try {
-      await overlay?.dismiss();
-    } catch {
-      // already gone
-    }
-  }
-
-  private stopSearchTimer(): void {
-    if (this.searchTimer !== null) clearInterval(this.searchTimer);
-    this.searchTimer = null;
-  }
-
-  /** A delayed step that ends with the screen. */
-  private later(step: () => void, delayMs: number): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      step();
-    }, delayMs);
-    this.timers.add(timer);
   }
 
   private async releaseScanning(): Promise<void> {

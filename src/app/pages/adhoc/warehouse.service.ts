@@ -2,6 +2,8 @@ import { Injectable, inject } from '@angular/core';
 import { GraphQLService } from '../../core/api/graphql.service';
 import { ClockPort } from '../../core/platform/clock.port';
 import { PreferencesPort } from '../../core/platform/preferences.port';
+// The same "GetWarehouses" query as the shared warehouse list; the two lists share nothing else.
+import { GET_WAREHOUSES_QUERY } from '../../shared/warehouses/warehouse-cache.service';
 
 /** One warehouse as the create dialog offers it. */
 export interface WarehouseOption {
@@ -12,15 +14,6 @@ export interface WarehouseOption {
 export const WAREHOUSES_CACHE_KEY = 'warehouses_cache';
 /** 8 hours. */
 export const WAREHOUSES_CACHE_TTL_MS = 28_800_000;
-
-export const GET_WAREHOUSES_FOR_ADHOC = `
-  query GetWarehouses {
-    warehouses {
-      WarehouseCode
-      WarehouseName
-    }
-  }
-`;
 
 interface CacheEntry {
   warehouses?: WarehouseOption[];
@@ -70,7 +63,7 @@ export class WarehouseService {
     try {
       const result = await this.graphql.request<{
         warehouses: { WarehouseCode: string; WarehouseName: string }[] | null;
-      }>(GET_WAREHOUSES_FOR_ADHOC);
+      }>(GET_WAREHOUSES_QUERY);
       const rows = result?.data?.warehouses;
       if (rows === null || rows === undefined) throw new Error('Failed to load warehouses');
       const warehouses = rows.map((row) => ({ code: row.WarehouseCode, name: row.WarehouseName }));

@@ -454,16 +454,12 @@ describe('ItemCounterPage', () => {
       expect(counting.searchSAPItemsForStockCount).toHaveBeenCalledWith('WH01', 'abc', '1');
     });
 
-    it('shows the hit on the card with the overlay closed, then moves to the quantity', async () => {
+    it('shows a quick hit on the card without an overlay, then moves to the quantity', async () => {
       await create();
       const focus = vi.spyOn(page, 'focusQuantity');
-      page.barcode.set('A1001');
-      const search = page.onSearchButtonClick();
-      await vi.advanceTimersByTimeAsync(0);
-      expect(overlays.loadings.last()?.message).toBe('Searching SAP for "A1001"...');
-      await search;
+      await searched();
       await fixture.whenStable();
-      expect(overlays.loadings.open()).toEqual([]);
+      expect(overlays.loadings.created).toEqual([]);
       expect(text()).toContain('Cable Ties 200mm');
       expect(text()).toContain('Counted Bins:');
       expect(acceptButton().disabled).toBe(false);
@@ -515,6 +511,75 @@ describe('ItemCounterPage', () => {
       expect(overlays.loadings.open()).toEqual([]);
     });
 
+    describe('with a slow answer', () => {
+      /** Searches that answer only when told, by term. */
+      function slowSearches(): Map<string, (items: SapItem[]) => void> {
+        const answers = new Map<string, (items: SapItem[]) => void>();
+        counting.searchSAPItemsForStockCount.mockImplementation(
+          (_warehouse: string, term: string) =>
+            new Promise<SapItem[]>((resolve) => answers.set(term, resolve)),
+        );
+        return answers;
+      }
+
+      it('sends the request at once and opens the overlay only after the grace time', async () => {
+        await create();
+        const answers = slowSearches();
+        page.barcode.set('A1001');
+        const search = page.onSearchButtonClick();
+        expect(counting.searchSAPItemsForStockCount).toHaveBeenCalledTimes(1);
+        await vi.advanceTimersByTimeAsync(100);
+        expect(overlays.loadings.created).toEqual([]);
+        await vi.advanceTimersByTimeAsync(50);
+        expect(overlays.loadings.open().map((o) => o.message)).toEqual([
+          'Searching SAP for "A1001"...',
+        ]);
+        answers.get('A1001')!([ITEM]);
+        await search;
+        expect(overlays.loadings.open()).toEqual([]);
+        expect(page.currentSAPItem()).toEqual(ITEM);
+      });
+
+      it('never shows an overlay whose answer arrived while it was being created', async () => {
+        await create();
+        const answers = slowSearches();
+        const create$ = overlays.loadings.create.bind(overlays.loadings);
+        let created!: () => void;
+        vi.spyOn(overlays.loadings, 'create').mockImplementation(
+          (options) => new Promise((resolve) => (created = () => resolve(create$(options)))),
+        );
+        page.barcode.set('A1001');
+        const search = page.onSearchButtonClick();
+        await vi.advanceTimersByTimeAsync(150);
+        answers.get('A1001')!([ITEM]);
+        await vi.advanceTimersByTimeAsync(0);
+        created();
+        await search;
+        await vi.advanceTimersByTimeAsync(0);
+        expect(overlays.loadings.created.map((o) => o.presented)).toEqual([false]);
+      });
+
+      it('drops a second search for the same term while the first runs', async () => {
+        await create();
+        const answers = slowSearches();
+        page.barcode.set('A1001');
+        const first = page.onSearchButtonClick();
+        await page.onSearchButtonClick();
+        page.barcode.set('A1002');
+        const other = page.onSearchButtonClick();
+        expect(counting.searchSAPItemsForStockCount.mock.calls.map((c) => c[1])).toEqual([
+          'A1001',
+          'A1002',
+        ]);
+        answers.get('A1001')!([ITEM]);
+        answers.get('A1002')!([]);
+        await Promise.all([first, other]);
+        page.barcode.set('A1001');
+        void page.onSearchButtonClick();
+        expect(counting.searchSAPItemsForStockCount).toHaveBeenCalledTimes(3);
+      });
+    });
+
     describe('with the search timer on', () => {
       beforeEach(() => fakes.preferences.data.set('setting_showSearchTimer', 'true'));
 
@@ -526,15 +591,39 @@ describe('ItemCounterPage', () => {
         );
         page.barcode.set('A1001');
         const search = page.onSearchButtonClick();
-        await vi.advanceTimersByTimeAsync(0);
+        await vi.advanceTimersByTimeAsync(150);
         const overlay = overlays.loadings.last()!;
-        expect(overlay.message).toBe('Searching SAP for "A1001"...\n\n0.0s');
-        await vi.advanceTimersByTimeAsync(1200);
+        expect(overlay.message).toBe('Searching SAP for "A1001"...\n\n0.1s');
+        await vi.advanceTimersByTimeAsync(1050);
         expect(overlay.message).toBe('Searching SAP for "A1001"...\n\n1.2s');
         answer([ITEM]);
         await search;
         await vi.advanceTimersByTimeAsync(500);
         expect(overlay.message).toBe('Searching SAP for "A1001"...\n\n1.2s');
+      });
+
+      it('keeps each search counting its own seconds', async () => {
+        await create();
+        const answers: ((items: SapItem[]) => void)[] = [];
+        counting.searchSAPItemsForStockCount.mockImplementation(
+          () => new Promise<SapItem[]>((resolve) => answers.push(resolve)),
+        );
+        page.barcode.set('A1001');
+        const first = page.onSearchButtonClick();
+        await vi.advanceTimersByTimeAsync(300);
+        page.barcode.set('A1002');
+        const second = page.onSearchButtonClick();
+        await vi.advanceTimersByTimeAsync(700);
+        expect(overlays.loadings.open().map((o) => o.message.split('\n\n')[1])).toEqual([
+          '1.0s',
+          '0.7s',
+        ]);
+        answers[1]([ITEM]);
+        await second;
+        await vi.advanceTimersByTimeAsync(500);
+        expect(overlays.loadings.open().map((o) => o.message.split('\n\n')[1])).toEqual(['1.5s']);
+        answers[0]([ITEM]);
+        await first;
       });
 
       it('gives the seconds with two decimals in the failure toast', async () => {
@@ -609,7 +698,7 @@ describe('ItemCounterPage', () => {
       page.barcode.set('A1001');
       await page.acceptCount();
       expect(lastToast()).toMatchObject({
-        message: 'Please search for the item first using the SEARCH button',
+        message: 'Please search for the item first',
         color: 'warning',
       });
     });
@@ -655,6 +744,53 @@ describe('ItemCounterPage', () => {
       expect(page.currentSAPItem()).toEqual(ITEM);
       await page.acceptCount();
       expect(toastTexts().at(-1)).toBe('Count accepted successfully');
+    });
+
+    describe('from a scan that ends in two key events', () => {
+      const enter = () => new KeyboardEvent('keydown', { key: 'Enter', cancelable: true });
+      const slowRecord = () =>
+        counting.recordCountBySearch.mockImplementation(
+          () =>
+            new Promise((resolve) =>
+              setTimeout(
+                () => resolve({ item: { id: '11', itemCode: 'A1001' }, session: null }),
+                100,
+              ),
+            ),
+        );
+
+      it.each([
+        ['Enter and a line feed at once', 0],
+        ['two Enters 50 ms apart', 50],
+        ['two Enters 150 ms apart', 150],
+      ])('records one fast count with a held bin for %s', async (_case, gapMs) => {
+        params['fastMode'] = 'true';
+        await create();
+        page.binLocationEnabled.set(true);
+        page.binLocation.set('A-01-01');
+        slowRecord();
+        page.barcode.set('A1001');
+        page.onBarcodeKeydown(enter());
+        await vi.advanceTimersByTimeAsync(gapMs);
+        page.onBarcodeKeydown(enter());
+        await vi.advanceTimersByTimeAsync(1000);
+        expect(counting.searchSAPItemsForStockCount).toHaveBeenCalledTimes(1);
+        expect(counting.recordCountBySearch).toHaveBeenCalledTimes(1);
+        expect(toastTexts()).toEqual(['Count accepted successfully']);
+      });
+
+      it('records one count for two Enters in the quantity field', async () => {
+        await create();
+        await searched();
+        slowRecord();
+        page.quantity.set('3');
+        page.onQuantityKeydown(enter());
+        await vi.advanceTimersByTimeAsync(20);
+        page.onQuantityKeydown(enter());
+        await vi.advanceTimersByTimeAsync(500);
+        expect(counting.recordCountBySearch).toHaveBeenCalledTimes(1);
+        expect(page.barcode()).toBe('');
+      });
     });
 
     it('counts a fast item with a held bin from one scan', async () => {

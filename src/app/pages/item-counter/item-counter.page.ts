@@ -24,7 +24,7 @@ import { addIcons } from 'ionicons';
 import { arrowBack, flash } from 'ionicons/icons';
 import { filter, firstValueFrom, type Subscription } from 'rxjs';
 import { ClockPort } from '../../core/platform/clock.port';
-import { CountingPageBase, type LoadingOverlay } from '../../counting/counting-page-base';
+import { CountingPageBase } from '../../counting/counting-page-base';
 import type {
   CountingSession,
   RecordCountBySearchInput,
@@ -164,8 +164,6 @@ export class ItemCounterPage extends CountingPageBase implements OnDestroy {
     return !!item && !item.itemCode;
   });
 
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private searchTimer: ReturnType<typeof setInterval> | null = null;
   private pendingLoad: { id: string; done: Promise<void> } | null = null;
   private destroyed = false;
   /** Settles when the creation steps have run. */
@@ -204,9 +202,6 @@ export class ItemCounterPage extends CountingPageBase implements OnDestroy {
 
   ngOnDestroy(): void {
     this.destroyed = true;
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
-    this.stopSearchTimer();
     this.scannerSubscription?.unsubscribe();
     this.scannerSubscription = null;
     void this.releaseScanning();
@@ -246,9 +241,18 @@ export class ItemCounterPage extends CountingPageBase implements OnDestroy {
     this.later(() => void this.onSearchButtonClick(), SCAN_TO_ACTION_MS);
   }
 
-  /** Looks the term up among the SAP items of the count's warehouse. */
-  async onSearchButtonClick(): Promise<void> {
+  /** Looks the term up among the SAP items of the count's warehouse; a repeat while it runs is dropped. */
+  onSearchButtonClick(): Promise<void> {
     const term = this.barcode().trim();
+    return this.runSearchOnce(term, () => this.search(term));
+  }
+
+  /** Records the count; the server resolves the item from the term itself. Never sent twice at once. */
+  acceptCount(): Promise<void> {
+    return this.runAcceptOnce(this.barcode().trim(), () => this.record());
+  }
+
+  private async search(term: string): Promise<void> {
     if (term === '') {
       await this.showToast('Please enter or scan a barcode first', 'warning');
       return;
@@ -263,38 +267,36 @@ export class ItemCounterPage extends CountingPageBase implements OnDestroy {
       return;
     }
 
-    const showTimer = await this.getShowSearchTimerSetting();
     const started = this.monotonicClock.monotonic();
     const elapsed = () => this.monotonicClock.monotonic() - started;
-    const message = `Searching SAP for "${term}"...`;
-    let overlay: LoadingOverlay | null = null;
     this.loading.set(true);
+    // The request leaves at once; the overlay and the timer setting follow alongside it.
+    const request = this.countingService.searchSAPItemsForStockCount(
+      count.warehouseCode,
+      term,
+      count.id,
+    );
+    request.catch(() => undefined); // answered below; keeps a quick failure from counting as unhandled
+    const message = `Searching SAP for "${term}"...`;
+    const overlay = this.openSearchOverlay(message);
+    const showTimer = await this.getShowSearchTimerSetting().catch(() => false);
+    if (showTimer) {
+      overlay.message = `${message}\n\n${seconds(0, 1)}`;
+      overlay.tick(() => `${message}\n\n${seconds(elapsed(), 1)}`, TIMER_TICK_MS);
+    }
     try {
-      overlay = await this.showLoadingPopup(showTimer ? `${message}\n\n${seconds(0, 1)}` : message);
-      if (showTimer) {
-        const shown = overlay;
-        this.stopSearchTimer();
-        this.searchTimer = setInterval(() => {
-          shown.message = `${message}\n\n${seconds(elapsed(), 1)}`;
-        }, TIMER_TICK_MS);
-      }
-      const items = await this.countingService.searchSAPItemsForStockCount(
-        count.warehouseCode,
-        term,
-        count.id,
-      );
-      this.stopSearchTimer();
+      const items = await request;
+      const closing = overlay.close();
       const hit = items[0];
       this.currentSAPItem.set(hit ?? notFoundItem(term, count.warehouseCode));
-      const closing = this.closeOverlay(overlay);
       if (hit && this.isFastSingleItemMode() && this.binLocationEnabled()) {
-        // No focus moves here, so the accept need not wait for the overlay's closing animation.
+        // No focus moves here, so the accept need not wait for the overlay to go.
         void this.handleSearchResult(true, term, hit.itemCode, hit.itemName);
-        this.later(() => void this.acceptCount(), SCAN_TO_ACTION_MS);
+        this.acceptAfterSearch(term, SCAN_TO_ACTION_MS);
         await closing;
         return;
       }
-      // The overlay holds the focus until it has gone.
+      // An overlay on screen holds the focus until it has gone.
       await closing;
       if (hit) {
         void this.handleSearchResult(true, term, hit.itemCode, hit.itemName);
@@ -309,9 +311,8 @@ export class ItemCounterPage extends CountingPageBase implements OnDestroy {
       }
     } catch (error) {
       const took = elapsed();
-      this.stopSearchTimer();
       console.error('❌ SAP search failed:', error instanceof Error ? error.message : error);
-      await this.closeOverlay(overlay);
+      await overlay.close();
       await this.showToast(
         showTimer ? `Search failed after ${seconds(took, 2)}` : 'Search failed',
         'danger',
@@ -321,8 +322,7 @@ export class ItemCounterPage extends CountingPageBase implements OnDestroy {
     }
   }
 
-  /** Records the count; the server resolves the item from the term itself. */
-  async acceptCount(): Promise<void> {
+  private async record(): Promise<void> {
     if (!this.validateBasicForm()) return;
     const count = this.stockCount();
     if (!count) {
@@ -330,7 +330,7 @@ export class ItemCounterPage extends CountingPageBase implements OnDestroy {
       return;
     }
     if (!this.currentSAPItem()) {
-      await this.showToast('Please search for the item first using the SEARCH button', 'warning');
+      await this.showToast('Please search for the item first', 'warning');
       return;
     }
     const input = buildAcceptInput(
@@ -500,28 +500,6 @@ export class ItemCounterPage extends CountingPageBase implements OnDestroy {
     const field = this.barcodeInput()?.nativeElement as
       (HTMLElement & { value?: unknown }) | undefined;
     if (field) field.value = '';
-  }
-
-  private async closeOverlay(overlay: LoadingOverlay | null): Promise<void> {
-    try {
-      await overlay?.dismiss();
-    } catch {
-      // already gone
-    }
-  }
-
-  private stopSearchTimer(): void {
-    if (this.searchTimer !== null) clearInterval(this.searchTimer);
-    this.searchTimer = null;
-  }
-
-  /** A delayed step that ends with the screen. */
-  private later(step: () => void, delayMs: number): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      step();
-    }, delayMs);
-    this.timers.add(timer);
   }
 
   private async releaseScanning(): Promise<void> {
