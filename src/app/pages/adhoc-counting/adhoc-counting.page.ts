@@ -325,9 +325,9 @@ export class AdhocCountingPage extends CountingPageBase implements OnDestroy {
       this.resetForm();
       this.later(() => this.focusSearchInput(), ACCEPT_TO_FOCUS_MS);
     } catch (error) {
-      // The form and the item stay, so the user can accept again.
+      // The form and the item stay, so the user can accept again, also while the toast comes in.
       const { text, duration } = acceptFailureToast(error);
-      await this.showToast(text, 'danger', duration);
+      void this.showToast(text, 'danger', duration);
     } finally {
       this.loading.set(false);
     }
