@@ -190,6 +190,10 @@ export class AdhocCountingPage extends CountingPageBase implements OnDestroy {
 
   readonly title = computed(() => this.getAdHocDisplayName());
   protected readonly isAcceptDisabled = computed(() => !this.currentItem()?.itemCode);
+  protected readonly showUnknownItemWarning = computed(() => {
+    const item = this.currentItem();
+    return !!item && !item.itemCode;
+  });
 
   private destroyed = false;
   /** Settles when the creation steps have run. */
