@@ -484,6 +484,21 @@ describe('AdhocCountingPage', () => {
     });
   });
 
+  it('searches once and records once when the same term arrives twice', async () => {
+    query = { fastMode: 'true' };
+    await create();
+    page.binLocationEnabled.set(true);
+    page.barcode.set('A1001');
+    const searches = [page.onSearchButtonClick(), page.onSearchButtonClick()];
+    await vi.advanceTimersByTimeAsync(0);
+    page.barcode.set('A1001');
+    void page.onSearchButtonClick();
+    await vi.advanceTimersByTimeAsync(1000);
+    await Promise.all(searches);
+    expect(service.searchSAPItems).toHaveBeenCalledTimes(1);
+    expect(service.addAdHocCountItem).toHaveBeenCalledTimes(1);
+  });
+
   describe('scans', () => {
     it('fill the search, then the bin, then start a new item', async () => {
       await create();
