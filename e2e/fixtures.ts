@@ -89,6 +89,9 @@ export class Control {
   stockCount(id: string): Promise<Record<string, unknown>> {
     return this.call('GET', `stock-counts/${encodeURIComponent(id)}`);
   }
+  adhocCount(id: string): Promise<Record<string, unknown>> {
+    return this.call('GET', `adhoc-counts/${encodeURIComponent(id)}`);
+  }
 }
 
 /** Collects every token the server hands out in GraphQL answers, so the console check can look for them. */
