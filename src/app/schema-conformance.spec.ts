@@ -3,11 +3,12 @@ import schemaText from '../../server/schema.graphql';
 import * as gateway from './core/api/graphql.service';
 import * as session from './core/auth/auth.service';
 import * as counting from './counting/counting.service';
+import * as maintenance from './pages/maintenance/maintenance-task';
 import * as warehouseCache from './shared/warehouses/warehouse-cache.service';
 
 /** Every GraphQL document the app sends: the exported operation texts of the modules that send them. */
 const APP_DOCUMENTS = Object.fromEntries(
-  [gateway, session, counting, warehouseCache].flatMap((module) =>
+  [gateway, session, counting, warehouseCache, maintenance].flatMap((module) =>
     Object.entries(module).filter(
       (entry): entry is [string, string] =>
         typeof entry[1] === 'string' && /^\s*(query|mutation)\b/.test(entry[1]),
@@ -32,6 +33,7 @@ describe('the documents the app sends', () => {
         'GET_STOCK_COUNTS_QUERY',
         'REQUEST_TOKEN_MUTATION',
         'RECORD_COUNT_BY_SEARCH',
+        'SUBMIT_MAINTENANCE_TASK_MUTATION',
       ]),
     );
   });

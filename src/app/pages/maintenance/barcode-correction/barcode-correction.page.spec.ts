@@ -108,7 +108,7 @@ describe('BarcodeCorrectionPage', () => {
       text: chip.querySelector('ion-label')!.textContent!.trim(),
       star: !!chip.querySelector('ion-icon[name="star"]'),
       removable: !!chip.querySelector('.chip-remove'),
-      color: chip.getAttribute('ng-reflect-color') ?? (chip as HTMLElement & { color?: string }).color,
+      color: (chip as HTMLElement & { color?: string }).color,
     }));
 
   describe('when created', () => {
@@ -159,10 +159,10 @@ describe('BarcodeCorrectionPage', () => {
       expect(kit.overlays.loadings.messages()).toEqual(['Searching...']);
       expect(kit.overlays.loadings.open()).toEqual([]);
       expect(el().querySelector('ion-card-header')!.textContent).toContain('SWW: PN-1');
-      expect(chips().map(({ text, star, removable }) => [text, star, removable])).toEqual([
-        ['111', true, true],
-        ['222', false, true],
-        ['333', false, true],
+      expect(chips()).toEqual([
+        { text: '111', star: true, removable: true, color: 'primary' },
+        { text: '222', star: false, removable: true, color: 'success' },
+        { text: '333', star: false, removable: true, color: 'success' },
       ]);
     });
 
