@@ -31,7 +31,7 @@ import { ScannerManagerService, type ScannerState } from '../../scanner/scanner-
 import { SharedModule } from '../../shared/shared-imports';
 import type { Warehouse } from '../../shared/warehouses/warehouse-cache.service';
 import { cardRows, fieldLabel, fieldValue, visibleFields, type CardRow } from './correction-card';
-import { presentAccessDenied, userMayMaintain } from './maintenance-access';
+import { presentAccessDenied, runAccessCheck } from './maintenance-access';
 import {
   CREATE_MAINTENANCE_TASK_BY_TYPE_MUTATION,
   GET_MAINTENANCE_TEMPLATES_QUERY,
@@ -225,12 +225,8 @@ export abstract class CorrectionPageBase<T extends CorrectionItem> implements On
   }
 
   /** The access rule; a refusal shows the screen's alert and returns to the menu. */
-  async checkMaintenanceAccess(): Promise<void> {
-    const allowed = await userMayMaintain(this.authService);
-    this.canAccessMaintenance.set(allowed);
-    if (allowed) return;
-    await this.showUnauthorized();
-    this.goBack();
+  checkMaintenanceAccess(): Promise<void> {
+    return runAccessCheck(this.authService, this);
   }
 
   showUnauthorized(): Promise<void> {

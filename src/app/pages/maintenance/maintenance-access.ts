@@ -1,3 +1,4 @@
+import type { WritableSignal } from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import type { AuthService } from '../../core/auth/auth.service';
 import { hasMaintenanceAccess } from './maintenance-task';
@@ -23,4 +24,20 @@ export async function presentAccessDenied(alerts: AlertController, message: stri
   } catch (error) {
     console.error('❌ The refusal could not be shown:', error);
   }
+}
+
+/** What a maintenance screen's access check works on. */
+export interface AccessCheckedScreen {
+  readonly canAccessMaintenance: WritableSignal<boolean>;
+  showUnauthorized(): Promise<void>;
+  goBack(): void;
+}
+
+/** Sets the screen's flag by the access rule; a refusal shows the alert, then leaves at once. */
+export async function runAccessCheck(auth: AuthService, screen: AccessCheckedScreen): Promise<void> {
+  const allowed = await userMayMaintain(auth);
+  screen.canAccessMaintenance.set(allowed);
+  if (allowed) return;
+  await screen.showUnauthorized();
+  screen.goBack();
 }

@@ -7,7 +7,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
 import { arrowBackOutline, barcodeOutline, locationOutline } from 'ionicons/icons';
 import { AuthService } from '../../core/auth/auth.service';
-import { presentAccessDenied, userMayMaintain } from './maintenance-access';
+import { presentAccessDenied, runAccessCheck } from './maintenance-access';
 
 export type MaintenanceKind = 'bin' | 'barcode';
 
@@ -40,12 +40,8 @@ export class MaintenanceMenuPage {
   }
 
   /** The access rule; a refusal shows the alert and leaves for the main menu at once. */
-  async checkMaintenanceAccess(): Promise<void> {
-    const allowed = await userMayMaintain(this.authService);
-    this.canAccessMaintenance.set(allowed);
-    if (allowed) return;
-    await this.showUnauthorized();
-    this.goBack();
+  checkMaintenanceAccess(): Promise<void> {
+    return runAccessCheck(this.authService, this);
   }
 
   showUnauthorized(): Promise<void> {
