@@ -103,6 +103,16 @@ test.describe('item maintenance', () => {
     });
   });
 
+  test('takes a wedge scan into the search field although the server answers slowly', async ({ page, control }) => {
+    await signIn(page, USERS.manager);
+    await openMaintenanceMenu(page);
+    await control.faults({ delayMs: 600 });
+    const screen = await CorrectionScreen.open(page, 'Barcode Correction');
+    await page.keyboard.type('KV-A1008-BOX');
+    await page.keyboard.press('Enter');
+    await expect(screen.card).toContainText('A1008');
+  });
+
   test('bin correction preselects the default warehouse and corrects the bins in it', async ({ page }) => {
     await page.goto('/login');
     await writePreferences(page, {

@@ -45,7 +45,8 @@ export class CorrectionScreen {
       page,
       tile === 'Barcode Correction' ? 'app-barcode-correction' : 'app-bin-correction',
     );
-    await expect(screen.search).toBeVisible();
+    // Ready for a keyboard-wedge scan.
+    await expect(screen.search).toBeFocused();
     return screen;
   }
 

@@ -532,6 +532,9 @@ export abstract class CorrectionPageBase<T extends CorrectionItem> implements On
     if (!this.canAccessMaintenance() || this.destroyed) return;
     await this.prepare();
     if (this.destroyed) return;
+    // The form appears only now, often after the entry's own focus move has found no field; a
+    // keyboard-wedge scanner needs the search field focused.
+    this.later(() => this.focusBarcodeInput(), FOCUS_DELAY_MS);
     await this.fetchTemplateId();
     if (this.destroyed) return;
     const state = await this.scannerManager.initializeBasicScanners();
