@@ -83,6 +83,16 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
+/** Focuses an input that is laid out; a failed move is only logged. */
+function focusInput(input: IonInput | undefined): void {
+  if (!input) return;
+  try {
+    void input.setFocus().catch((error: unknown) => console.warn('Focus move failed', error));
+  } catch (error) {
+    console.warn('Focus move failed', error);
+  }
+}
+
 /** A value as text when it holds one; "" for null, undefined and "". */
 export function textOrEmpty(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
@@ -483,15 +493,11 @@ export abstract class CorrectionPageBase<T extends CorrectionItem> implements On
   }
 
   focusBarcodeInput(): void {
-    void this.barcodeInput()
-      ?.setFocus()
-      .catch((error: unknown) => console.warn('Focus move failed', error));
+    focusInput(this.barcodeInput());
   }
 
   protected focusNewValueInput(): void {
-    void this.newValueInput()
-      ?.setFocus()
-      .catch((error: unknown) => console.warn('Focus move failed', error));
+    focusInput(this.newValueInput());
   }
 
   async showToast(message: string, color: string): Promise<void> {
