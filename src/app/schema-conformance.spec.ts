@@ -4,11 +4,12 @@ import * as gateway from './core/api/graphql.service';
 import * as session from './core/auth/auth.service';
 import * as counting from './counting/counting.service';
 import * as adhoc from './pages/adhoc/adhoc-count.service';
+import * as maintenance from './pages/maintenance/maintenance-task';
 import * as warehouseCache from './shared/warehouses/warehouse-cache.service';
 
 /** Every GraphQL document the app sends: the exported operation texts of the modules that send them. */
 const APP_DOCUMENTS = Object.fromEntries(
-  [gateway, session, counting, warehouseCache, adhoc].flatMap((module) =>
+  [gateway, session, counting, warehouseCache, adhoc, maintenance].flatMap((module) =>
     Object.entries(module).filter(
       (entry): entry is [string, string] =>
         typeof entry[1] === 'string' && /^\s*(query|mutation)\b/.test(entry[1]),
@@ -34,6 +35,7 @@ describe('the documents the app sends', () => {
         'REQUEST_TOKEN_MUTATION',
         'RECORD_COUNT_BY_SEARCH',
         'SEARCH_SAP_ITEMS_FOR_ADHOC',
+        'SUBMIT_MAINTENANCE_TASK_MUTATION',
       ]),
     );
   });
