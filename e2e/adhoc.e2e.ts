@@ -231,6 +231,8 @@ test.describe('ad hoc counting', () => {
     await expect(counter.card).toHaveCount(0);
     await expect(counter.accept).toHaveAttribute('aria-disabled', 'true');
     await expect(counter.search).toHaveValue('ZZZ-NOPE-404');
+    // A miss moves on to the quantity; the next scan starts from the search field again.
+    await expect(counter.quantity).toBeFocused();
 
     await counter.search.fill('');
     await counter.search.click();
