@@ -355,6 +355,21 @@ describe('BarcodeCorrectionPage', () => {
     });
   });
 
+  it('starts no focus timer when a search is answered after the screen was destroyed', async () => {
+    let answer!: (data: unknown) => void;
+    await create();
+    kit.operations.on('SearchMaintenanceItems', () => new Promise((resolve) => (answer = resolve)));
+    const focus = vi.spyOn(page, 'focusBarcodeInput');
+    page.barcode.set('A1001');
+    const searching = page.searchItem();
+    await vi.advanceTimersByTimeAsync(0);
+    fixture.destroy();
+    answer(new Error('Network error'));
+    await searching;
+    await vi.advanceTimersByTimeAsync(500);
+    expect(focus).not.toHaveBeenCalled();
+  });
+
   it('clears the form on entering and, when destroyed, clears the scan buffer before the clean-up', async () => {
     await create();
     await searched();
