@@ -16,7 +16,7 @@ import {
   mailOutline,
   qrCodeOutline,
   wifiOutline,
-} from 'ionicons/icons';
+} from './login-icons';
 import type { Subscription } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { GraphQLService } from '../../core/api/graphql.service';
