@@ -38,10 +38,14 @@ export class ScannerManagerService {
     keyboardScannerEnabled: false,
   };
 
-  /** Reads the scanner switches and asks whether DataWedge is there. */
+  /**
+   * Reads the scanner switches, asks whether DataWedge is there and, when the hardware switch is on,
+   * switches the barcode input on: the last screen's clean-up switched it off.
+   */
   async initializeBasicScanners(): Promise<ScannerState> {
     await this.readScannerSwitches(false);
     this.readHardwareAvailability();
+    await this.restoreBarcodeInput();
     return this.getScannerState();
   }
 
@@ -49,6 +53,7 @@ export class ScannerManagerService {
   async initializeAdvancedScanners(): Promise<ScannerState> {
     await this.readScannerSwitches(true);
     this.readHardwareAvailability();
+    await this.restoreBarcodeInput();
     return this.getScannerState();
   }
 
@@ -103,7 +108,7 @@ export class ScannerManagerService {
     await this.dataWedge.resetScanResult();
   }
 
-  /** Switches the barcode input off when a scanning screen goes; the state keeps saying on. */
+  /** Switches the barcode input off when a scanning screen goes; the state keeps saying on for the next one. */
   async cleanupScanners(): Promise<void> {
     if (!this.scannerState.dataWedgeEnabled || !this.scannerState.isHardwareScannerAvailable)
       return;
@@ -138,6 +143,17 @@ export class ScannerManagerService {
         state.keyboardEmulatorsEnabled = false;
         state.keyboardScannerEnabled = false;
       }
+    }
+  }
+
+  private async restoreBarcodeInput(): Promise<void> {
+    if (!this.scannerState.dataWedgeEnabled || !this.scannerState.isHardwareScannerAvailable)
+      return;
+    try {
+      await this.dataWedge.enableScanner(true);
+    } catch (error) {
+      // The screen still opens; the hardware toggle can switch it on again.
+      console.error('❌ Hardware scanner could not be switched on', error);
     }
   }
 

@@ -856,6 +856,27 @@ describe('ItemCounterPage', () => {
       expect(navigateByUrl).toHaveBeenCalledWith(url);
     });
 
+    it('receives hardware scans on the next counting screen after the last one switched them off', async () => {
+      fakes.preferences.data.set('setting_dataWedgeEnabled', 'true');
+      await create({ android: true });
+      await vi.advanceTimersByTimeAsync(2500);
+      await page.ready;
+      fixture.destroy();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(plugin.barcodeInputOn).toBe(false);
+
+      fixture = TestBed.createComponent(ItemCounterPage);
+      page = fixture.componentInstance;
+      await page.ready;
+      expect(plugin.intents.at(-1)!.extras).toHaveProperty(
+        'com.symbol.datawedge.api.ENABLE_PLUGIN',
+      );
+      plugin.scan('A1001');
+      expect(page.barcode()).toBe('A1001');
+      await vi.advanceTimersByTimeAsync(100);
+      expect(counting.searchSAPItemsForStockCount).toHaveBeenCalledWith('WH01', 'A1001', '1');
+    });
+
     it('switches the hardware scanner off when destroyed', async () => {
       fakes.preferences.data.set('setting_dataWedgeEnabled', 'true');
       await create({ android: true });
