@@ -432,6 +432,30 @@ export abstract class CountingPageBase {
     this.barcode.set('');
     if (!this.binLocationEnabled()) this.binLocation.set('');
     if (!this.holdQuantity()) this.quantity.set('1');
+    this.releaseTypingHistory();
+  }
+
+  /**
+   * The browser's undo history keeps the text node of every typing session in a field until the field
+   * leaves the document: over a shift of wedge scans, one node per count. Putting the search field's
+   * input back in its place lets that history go; the focus stays where it was.
+   */
+  private releaseTypingHistory(): void {
+    const target = this.barcodeInput();
+    const host =
+      target instanceof ElementRef
+        ? target.nativeElement
+        : target instanceof HTMLElement
+          ? target
+          : null;
+    const input = host instanceof HTMLInputElement ? host : host?.querySelector('input');
+    const parent = input?.parentNode;
+    if (!input || !parent) return;
+    const focused = input.ownerDocument.activeElement === input;
+    const next = input.nextSibling;
+    input.remove();
+    parent.insertBefore(input, next);
+    if (focused) input.focus({ preventScroll: true });
   }
 
   private async loadCountingMode(): Promise<void> {
