@@ -54,7 +54,11 @@ export class Control {
     expiresInSeconds?: number;
     serverUrl?: string;
   }): Promise<Record<string, string>> {
-    const payload = await this.call<Record<string, string>>('POST', 'pairing-code', body);
+    // The code names the built-in address unless told otherwise, whichever port the server really has.
+    const payload = await this.call<Record<string, string>>('POST', 'pairing-code', {
+      serverUrl: SERVER_URL,
+      ...body,
+    });
     this.secrets.add(payload['token']);
     return payload;
   }
@@ -84,6 +88,9 @@ export class Control {
   }
   stockCount(id: string): Promise<Record<string, unknown>> {
     return this.call('GET', `stock-counts/${encodeURIComponent(id)}`);
+  }
+  adhocCount(id: string): Promise<Record<string, unknown>> {
+    return this.call('GET', `adhoc-counts/${encodeURIComponent(id)}`);
   }
 }
 

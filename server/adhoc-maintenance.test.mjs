@@ -78,6 +78,17 @@ describe('ad hoc counts', () => {
     const refused = await nogroup('CreateAdHocCount', { input: { name: 'Mine', warehouseCode: 'WH01', allowCollaboration: false } });
     assert.match(refused.errors[0].message, /permission/);
   });
+  it('describes a count with its items on the control endpoint, and answers 404 for an unknown one', async () => {
+    const counter = await as(DEMO.counter);
+    await counter('AddAdHocCountItem', { input: itemInput(1, '2.5') });
+    const described = await server.control('GET', 'adhoc-counts/1');
+    assert.equal(described.status, 200);
+    assert.equal(described.body.totalItemsScanned, described.body.items.length);
+    const last = described.body.items.at(-1);
+    assert.equal(last.quantityCounted, 2.5);
+    assert.equal(last.scannedBy.email, DEMO.counter.email);
+    assert.equal((await server.control('GET', 'adhoc-counts/999')).status, 404);
+  });
 });
 
 describe('item maintenance', () => {

@@ -1,6 +1,6 @@
 // The test control endpoint under /__control/, present only when the server
 // is started for tests. JSON in and out, no authentication.
-import { describeStockCount, registerPasswordDevice } from './resolvers.mjs';
+import { describeAdhocCount, describeStockCount, registerPasswordDevice } from './resolvers.mjs';
 
 const FAULT_COUNTS = ['unauthorized', 'nonJson'];
 
@@ -163,6 +163,12 @@ export function createControl({ store, tokens, faults, requestLog, baseUrl }) {
       if (!stockCount) throw Object.assign(new Error(`No stock count ${match[1]}`), { status: 404 });
       return stockCount;
     },
+
+    'GET /__control/adhoc-counts/:id': (_body, match) => {
+      const count = describeAdhocCount(store, decodeURIComponent(match[1]));
+      if (!count) throw Object.assign(new Error(`No ad hoc count ${match[1]}`), { status: 404 });
+      return count;
+    },
   };
 
   /**
@@ -171,8 +177,9 @@ export function createControl({ store, tokens, faults, requestLog, baseUrl }) {
    * @returns {Promise<{status: number, body: any}>}
    */
   return async function handleControl(req, pathname) {
-    const stockCountMatch = pathname.match(/^\/__control\/stock-counts\/([^/]+)$/);
-    const path = stockCountMatch ? '/__control/stock-counts/:id' : pathname;
+    const idMatch = pathname.match(/^\/__control\/(stock-counts|adhoc-counts)\/([^/]+)$/);
+    const path = idMatch ? `/__control/${idMatch[1]}/:id` : pathname;
+    const match = idMatch && [idMatch[0], idMatch[2]];
     const route = routes[`${req.method} ${path}`];
     if (!route) {
       const known = Object.keys(routes).some((key) => key.endsWith(` ${path}`));
@@ -180,7 +187,7 @@ export function createControl({ store, tokens, faults, requestLog, baseUrl }) {
     }
     try {
       const body = req.method === 'POST' ? await readJson(req) : {};
-      return { status: 200, body: await route(body, /** @type {RegExpMatchArray} */ (stockCountMatch)) };
+      return { status: 200, body: await route(body, /** @type {RegExpMatchArray} */ (match)) };
     } catch (error) {
       if (error instanceof SyntaxError) return { status: 400, body: { error: `Invalid JSON body: ${error.message}` } };
       return { status: error.status ?? 500, body: { error: error.message } };

@@ -114,6 +114,12 @@ export function describeStockCount(store, id) {
   return { ...described, counts: counts.map((entry) => ({ ...entry, userEmail: store.userById(entry.userId)?.email ?? null })) };
 }
 
+/** An ad hoc count with its items, deleted ones included, for the test control endpoint. */
+export function describeAdhocCount(store, id) {
+  const count = store.adhocCount(id);
+  return count ? presentAdhocCount(store, count) : null;
+}
+
 function presentSession(store, session) {
   const stockCount = store.stockCount(session.stockCountId);
   return {

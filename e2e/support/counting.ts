@@ -54,8 +54,11 @@ export class Counter {
   readonly accept: Locator;
   readonly card: Locator;
 
-  constructor(readonly page: Page) {
-    this.root = page.locator('app-item-counter');
+  constructor(
+    readonly page: Page,
+    screen = 'app-item-counter',
+  ) {
+    this.root = page.locator(screen);
     this.title = this.root.locator('ion-title');
     this.search = this.root.locator('ion-input.search-input input');
     this.bin = this.root.locator('ion-input.bin-input input');

@@ -1,9 +1,9 @@
 // Writes server/seed.json. Run once after changing the demo data:
 //   node server/scripts/generate-seed.mjs
-// The data is deterministic except for the password salts.
-import { writeFileSync } from 'node:fs';
+// The data is deterministic; a password keeps its stored hash while that still matches.
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { hashPassword } from '../passwords.mjs';
+import { hashPassword, verifyPassword } from '../passwords.mjs';
 
 const target = fileURLToPath(new URL('../seed.json', import.meta.url));
 
@@ -171,6 +171,8 @@ const counts = [
   { id: '5', name: 'Monthly Count - North DC', warehouseCode: 'WH02', status: 'completed', adjustmentStatus: 'active', requireBinLocation: false, allowNegativeQuantities: false, description: 'Completed; variances are being adjusted.', createdDay: 1, startedDay: 1, completedDay: 8, createdBy: '2', startedBy: '1', itemCodes: codes(1010, 1011, 1013, 1014, 1016) },
   { id: '6', name: 'Q2 Count - Main Warehouse', warehouseCode: 'WH01', status: 'completed', adjustmentStatus: null, requireBinLocation: false, allowNegativeQuantities: false, description: 'Closed.', createdDay: 1, startedDay: 1, completedDay: 2, createdBy: '3', startedBy: '1', itemCodes: codes(1040, 1041, 1042) },
   { id: '7', name: 'Cancelled Count - Service Parts', warehouseCode: 'WH03', status: 'cancelled', adjustmentStatus: null, requireBinLocation: false, allowNegativeQuantities: false, description: 'Cancelled by the manager.', createdDay: 3, startedDay: null, createdBy: '2', startedBy: null, itemCodes: codes(1037, 1039) },
+  // Last, so that the item ids of the counts above stay as they were.
+  { id: '8', name: 'Bin Check - Main Warehouse', warehouseCode: 'WH01', status: 'active', adjustmentStatus: null, requireBinLocation: false, allowNegativeQuantities: false, description: 'Spot check of items kept in more than one bin.', createdDay: 8, startedDay: 9, createdBy: '2', startedBy: '2', itemCodes: codes(1022, 1022, 1023, 1025, 1026, 1027) },
 ];
 
 const stockCounts = counts.map((plan) => {
@@ -214,6 +216,16 @@ countInto(stockCounts[5], [
   [0, stockCounts[5].items[0].systemQuantity, '1'],
   [1, stockCounts[5].items[1].systemQuantity, '1'],
   [2, stockCounts[5].items[2].systemQuantity + 3, '1', 'reviewed'],
+]);
+// The bin check: A1022 planned in both its bins, so its barcodes find two entries; counts above,
+// below and at the system quantity by two counters; one entry without a barcode.
+const binCheck = stockCounts[7];
+binCheck.items[1].binLocation = sapItems.find((item) => item.itemCode === 'A1022').warehouses.WH01.bins[1];
+Object.assign(binCheck.items[5], { barcode: null, allBarcodes: [] });
+countInto(binCheck, [
+  [0, binCheck.items[0].systemQuantity + 3, '2'],
+  [2, binCheck.items[2].systemQuantity - 2, '1'],
+  [3, binCheck.items[3].systemQuantity, '1'],
 ]);
 for (const stockCount of stockCounts) delete stockCount.startedDay;
 
@@ -307,9 +319,17 @@ const maintenanceTemplates = [
   },
 ];
 
+const storedHashes = new Map(
+  existsSync(target) ? JSON.parse(readFileSync(target, 'utf8')).users.map((user) => [user.email, user.passwordHash]) : [],
+);
+/** The stored hash while it still matches, so that a rerun leaves unchanged users alone. */
+async function passwordHashOf(email, password) {
+  const stored = storedHashes.get(email);
+  return stored && (await verifyPassword(password, stored)) ? stored : hashPassword(password);
+}
 const users = [];
 for (const { password, ...user } of demoUsers) {
-  users.push({ ...user, companyId: company.id, isActive: true, passwordHash: await hashPassword(password) });
+  users.push({ ...user, companyId: company.id, isActive: true, passwordHash: await passwordHashOf(user.email, password) });
 }
 
 const seed = {

@@ -3,10 +3,13 @@ import schemaText from '../../server/schema.graphql';
 import * as gateway from './core/api/graphql.service';
 import * as session from './core/auth/auth.service';
 import * as counting from './counting/counting.service';
+import * as adhoc from './pages/adhoc/adhoc-count.service';
+import * as maintenance from './pages/maintenance/maintenance-task';
+import * as warehouseCache from './shared/warehouses/warehouse-cache.service';
 
 /** Every GraphQL document the app sends: the exported operation texts of the modules that send them. */
 const APP_DOCUMENTS = Object.fromEntries(
-  [gateway, session, counting].flatMap((module) =>
+  [gateway, session, counting, warehouseCache, adhoc, maintenance].flatMap((module) =>
     Object.entries(module).filter(
       (entry): entry is [string, string] =>
         typeof entry[1] === 'string' && /^\s*(query|mutation)\b/.test(entry[1]),
@@ -27,7 +30,13 @@ function errorsOf(document: string): string[] {
 describe('the documents the app sends', () => {
   it('are found in every module that sends them', () => {
     expect(Object.keys(APP_DOCUMENTS)).toEqual(
-      expect.arrayContaining(['GET_STOCK_COUNTS_QUERY', 'REQUEST_TOKEN_MUTATION', 'RECORD_COUNT_BY_SEARCH']),
+      expect.arrayContaining([
+        'GET_STOCK_COUNTS_QUERY',
+        'REQUEST_TOKEN_MUTATION',
+        'RECORD_COUNT_BY_SEARCH',
+        'SEARCH_SAP_ITEMS_FOR_ADHOC',
+        'SUBMIT_MAINTENANCE_TASK_MUTATION',
+      ]),
     );
   });
 

@@ -1,6 +1,7 @@
 import type { Provider } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
+import type { AlertButton, AlertInput } from '@ionic/core/components';
 
 export type FakeOverlay = HTMLElement & {
   /** The options the overlay was created with. */
@@ -73,6 +74,33 @@ export class FakeToastController extends FakeOverlayController {
 export class FakeLoadingController extends FakeOverlayController {
   constructor() {
     super('fake-loading');
+  }
+}
+
+/** Alerts as elements holding real text inputs (a wedge scan types into them); tests press the buttons. */
+export class FakeAlertController extends FakeOverlayController {
+  constructor() {
+    super('fake-alert');
+  }
+
+  override async create(options: Record<string, unknown> = {}): Promise<FakeOverlay> {
+    const alert = await super.create(options);
+    for (const input of (options['inputs'] ?? []) as AlertInput[]) {
+      if (input.type && input.type !== 'text') continue;
+      const field = document.createElement('input');
+      field.name = input.name ?? '';
+      alert.appendChild(field);
+    }
+    return alert;
+  }
+
+  /** Presses a button of the last alert, handing its handler the value Ionic would (inputs or the chosen radio). */
+  press(text: string, value?: unknown): void {
+    const alert = this.last();
+    const buttons = (alert?.options['buttons'] ?? []) as AlertButton[];
+    const button = buttons.find((b) => b.text === text);
+    if (!alert || !button) throw new Error(`no "${text}" button`);
+    if (button.handler?.(value) !== false) void alert.dismiss();
   }
 }
 

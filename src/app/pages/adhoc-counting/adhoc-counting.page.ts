@@ -1,14 +1,556 @@
-import { Component } from '@angular/core';
+import {
+  Component,
+  ElementRef,
+  computed,
+  inject,
+  signal,
+  viewChild,
+  type OnDestroy,
+} from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { ActivatedRoute } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { arrowBack, flash } from 'ionicons/icons';
+import type { Subscription } from 'rxjs';
+import { ClockPort } from '../../core/platform/clock.port';
+import { CountingPageBase } from '../../counting/counting-page-base';
+import type { DisplayItem, SapItem, WarehouseStock } from '../../counting/counting.models';
+import { ItemDetailsComponent } from '../../counting/item-details/item-details.component';
+import { KeyboardManagerService } from '../../counting/keyboard-manager.service';
+import { QuantitySectionComponent } from '../../counting/quantity-section/quantity-section.component';
+import type { ScanRecord } from '../../scanner/datawedge.service';
+import { ScannerButtonsComponent } from '../../scanner/scanner-buttons/scanner-buttons.component';
+import { ScannerManagerService, type ScannerState } from '../../scanner/scanner-manager.service';
+import {
+  AdHocCountService,
+  NO_DATA_IN_RESPONSE,
+  type AdHocCount,
+  type AddAdHocCountItemInput,
+} from '../adhoc/adhoc-count.service';
 
+export const DEFAULT_EMPTY_BIN_NAME = 'No-Bin';
+const MIN_SEARCH_LENGTH = 3;
+const SCAN_TO_ACTION_MS = 100;
+const SEARCH_TO_FOCUS_MS = 50;
+const ACCEPT_TO_FOCUS_MS = 100;
+const TIMER_TICK_MS = 100;
+const ENTRY_FOCUS_MS = 300;
+const COUNT_WAIT_MS = 500;
+const LOGIN_DELAY_MS = 1500;
+const SUCCESS_TOAST_MS = 1000;
+
+/** The found item as the card shows it and the accept records it. */
+export type AdHocItem = DisplayItem & Pick<SapItem, 'primaryBarcode' | 'additionalBarcodes'>;
+
+/** The counted bins as "<total>@<bin>" entries; a text passes unchanged, an empty list gives none. */
+export function countedBinsText(countedBins: unknown): string | undefined {
+  if (typeof countedBins === 'string') return countedBins;
+  if (!Array.isArray(countedBins) || countedBins.length === 0) return undefined;
+  return countedBins
+    .map((entry: { binLocation?: unknown; totalQuantity?: unknown } | null) => {
+      const raw = typeof entry?.binLocation === 'string' ? entry.binLocation.trim() : '';
+      const bin = raw === '' || raw === 'undefined' ? 'Undefined' : raw;
+      return `${entry?.totalQuantity ?? 0}@${bin}`;
+    })
+    .join(' ');
+}
+
+/** The first search row as the current item, its stock held as one warehouse entry. */
+export function toAdHocItem(row: SapItem): AdHocItem {
+  return {
+    itemCode: row.itemCode,
+    itemName: row.itemName,
+    sww: row.sww,
+    primaryBarcode: row.primaryBarcode,
+    additionalBarcodes: row.additionalBarcodes,
+    unitOfMeasure: row.unitOfMeasure,
+    manufacturer: row.manufacturer,
+    countedBins: countedBinsText(row.countedBins),
+    warehouseStocks: [
+      {
+        warehouseCode: row.warehouseCode ?? '',
+        quantity: row.onHandQuantity ? row.onHandQuantity : null,
+        defaultBin: row.defaultBin,
+      },
+    ],
+  };
+}
+
+/** The item's stock entry in the count's warehouse, or none. */
+export function stockEntryFor(
+  item: AdHocItem | null,
+  count: Pick<AdHocCount, 'warehouseCode'> | null,
+): WarehouseStock | null {
+  if (!item || !count) return null;
+  return item.warehouseStocks?.find((stock) => stock.warehouseCode === count.warehouseCode) ?? null;
+}
+
+/** What "AddAdHocCountItem" is sent for the form: texts as typed, gaps filled, no on-hand without stock. */
+export function buildAdHocItemInput(
+  count: Pick<AdHocCount, 'id' | 'warehouseCode'>,
+  item: AdHocItem,
+  form: { barcode: string; binLocation: string; quantity: string },
+): AddAdHocCountItemInput {
+  const stock = stockEntryFor(item, count);
+  const onHand = stock?.quantity;
+  const input: AddAdHocCountItemInput = {
+    adhocCountId: Number.parseInt(count.id, 10),
+    itemCode: item.itemCode ?? '',
+    itemName: item.itemName || 'Unknown Item',
+    manufacturer: item.manufacturer || '',
+    barcodeScanned: form.barcode,
+    sww: item.sww || item.itemCode || '',
+    primaryBarcode: item.primaryBarcode || '',
+    additionalBarcodes: item.additionalBarcodes ?? [],
+    unitOfMeasure: item.unitOfMeasure || '',
+    binLocation: form.binLocation || '',
+    quantityCounted: String(form.quantity),
+    sapDefaultBin: stock?.defaultBin || '',
+  };
+  if (onHand !== null && onHand !== undefined) input.sapOnHand = String(onHand);
+  return input;
+}
+
+/** The accept failure's toast: its text and how long it stays. */
+export function acceptFailureToast(error: unknown): { text: string; duration: number } {
+  const message = (error as { message?: unknown } | null)?.message;
+  let text: string;
+  if (typeof message !== 'string' || message === '') text = 'Failed to accept count';
+  else if (message.includes(NO_DATA_IN_RESPONSE)) text = 'Failed to save count - please try again';
+  else if (message.includes('Device access has been revoked'))
+    text = 'Your device access has been revoked';
+  else if (message.includes('Unauthorized') || message.includes('401'))
+    text = 'Session expired - please login again';
+  else if (message.includes('Network')) text = 'Network connection error';
+  else text = message;
+  const lasting = text.includes('revoked') || text.includes('expired');
+  return { text, duration: lasting ? 5000 : 3000 };
+}
+
+const hasNoData = (error: unknown) =>
+  String((error as { message?: unknown } | null)?.message ?? '').includes(NO_DATA_IN_RESPONSE);
+
+const seconds = (ms: number, digits: number) => `${(ms / 1000).toFixed(digits)}s`;
+
+/** Counts items into one ad hoc count. */
 @Component({
   selector: 'app-adhoc-counting',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header
-      ><ion-toolbar><ion-title>adhoc-counting</ion-title></ion-toolbar></ion-header
-    ><ion-content></ion-content>`,
+  templateUrl: './adhoc-counting.page.html',
+  styleUrl: './adhoc-counting.page.scss',
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonInput,
+    IonCheckbox,
+    IonCard,
+    IonCardContent,
+    ItemDetailsComponent,
+    QuantitySectionComponent,
+    ScannerButtonsComponent,
+  ],
 })
-export class AdhocCountingPage {}
+export class AdhocCountingPage extends CountingPageBase implements OnDestroy {
+  private readonly adHocCountService = inject(AdHocCountService);
+  private readonly scannerManager = inject(ScannerManagerService);
+  private readonly keyboardManager = inject(KeyboardManagerService);
+  private readonly route = inject(ActivatedRoute);
+  private readonly monotonicClock = inject(ClockPort);
+
+  readonly adhocCount = signal<AdHocCount | null>(null);
+  readonly currentItem = signal<AdHocItem | null>(null);
+  returnUrl = '/adhoc';
+  /** Shown on the item card only; an empty bin is sent as "". */
+  readonly companyEmptyBinName = signal(DEFAULT_EMPTY_BIN_NAME);
+  readonly isHardwareScannerAvailable = signal(false);
+  readonly dataWedgeEnabled = signal(false);
+  readonly dataWedgeWaiting = signal(false);
+  readonly cameraScannerEnabled = signal(false);
+  scannerSubscription: Subscription | null = null;
+
+  readonly barcodeInput = viewChild('barcodeInput', { read: ElementRef<HTMLElement> });
+  readonly binLocationInput = viewChild('binLocationInput', { read: ElementRef<HTMLElement> });
+  readonly quantityInput = viewChild(QuantitySectionComponent);
+
+  readonly title = computed(() => this.getAdHocDisplayName());
+  protected readonly isAcceptDisabled = computed(() => !this.currentItem()?.itemCode);
+  protected readonly showUnknownItemWarning = computed(() => {
+    const item = this.currentItem();
+    return !!item && !item.itemCode;
+  });
+
+  private destroyed = false;
+  /** Settles when the creation steps have run. */
+  readonly ready: Promise<void>;
+
+  constructor() {
+    super();
+    addIcons({ arrowBack, flash });
+    this.ready = this.initialize().catch((error) =>
+      console.error(
+        '❌ AdHoc counting set-up failed:',
+        error instanceof Error ? error.message : error,
+      ),
+    );
+  }
+
+  ionViewWillEnter(): void {
+    void this.scannerManager.clearScanBuffer();
+    this.barcode.set('');
+    this.binLocation.set('');
+    this.quantity.set('1');
+    this.currentItem.set(null);
+    const id = this.countId();
+    if (id !== null && !this.adhocCount()) this.loadAdHocCount(id);
+    this.later(() => {
+      this.clearSearchFieldText();
+      this.focusSearchInput();
+    }, ENTRY_FOCUS_MS);
+  }
+
+  ionViewWillLeave(): void {
+    void this.scannerManager.clearScanBuffer();
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    this.scannerSubscription?.unsubscribe();
+    this.scannerSubscription = null;
+    void this.releaseScanning();
+  }
+
+  /** Starts loading the count; the answer arrives later. A finished count sends the user back. */
+  loadAdHocCount(id: number): void {
+    this.loading.set(true);
+    this.adHocCountService
+      .getAdHocCount(id)
+      .then(async (count) => {
+        this.adhocCount.set(count);
+        this.warehouseCode.set(count.warehouseCode);
+        this.warehouse.set(`${count.warehouseName} (${count.warehouseCode})`);
+        if (count.status === 'finished') {
+          await this.showToast(
+            'This AdHoc count has been completed and cannot be modified',
+            'warning',
+          );
+          await this.router.navigateByUrl('/adhoc');
+        }
+      })
+      .catch(() => this.showToast('Failed to load AdHoc count', 'danger'))
+      .finally(() => this.loading.set(false));
+  }
+
+  /** Places one scanned text: the search term, then the bin, then a new item. */
+  processScanResult(text: string): void {
+    const value = (text ?? '').trim();
+    if (value === '') return;
+    if (this.barcode() === '') {
+      this.barcode.set(value);
+      this.later(() => void this.onSearchButtonClick(), SCAN_TO_ACTION_MS);
+      return;
+    }
+    if (this.binLocation() === '' && !this.binLocationEnabled()) {
+      this.binLocation.set(value);
+      if (this.isFastSingleItemMode() && this.currentItem()) {
+        this.later(() => void this.acceptCount(), SCAN_TO_ACTION_MS);
+      } else {
+        this.focusQuantity();
+      }
+      return;
+    }
+    this.resetForm();
+    this.barcode.set(value);
+    this.later(() => void this.onSearchButtonClick(), SCAN_TO_ACTION_MS);
+  }
+
+  /** Looks the term up among the SAP items of the count's warehouse; a repeat while it runs is dropped. */
+  onSearchButtonClick(): Promise<void> {
+    const typed = this.barcode();
+    return this.runSearchOnce(typed.trim(), () => this.search(typed));
+  }
+
+  /** Records the current item into the count; never sent twice at once for one search result. */
+  acceptCount(): Promise<void> {
+    return this.runAcceptOnce(this.barcode().trim(), () => this.record());
+  }
+
+  /** A search term, a found item and a quantity that is a number other than zero; else a toast. */
+  validateForm(): boolean {
+    if (this.barcode().trim() === '') {
+      void this.showToast('Please enter or scan a barcode', 'warning');
+      return false;
+    }
+    if (!this.currentItem()?.itemCode) {
+      void this.showToast(
+        'Item not found in SAP. Please search for a valid item before accepting.',
+        'danger',
+      );
+      return false;
+    }
+    // The base's check, whose first refusal (a blank term) cannot happen here any more.
+    return this.validateBasicForm();
+  }
+
+  /** Joins a collaborative count first when the server asks. */
+  private async record(): Promise<void> {
+    if (!this.validateForm()) return;
+    const count = this.adhocCount();
+    const item = this.currentItem();
+    if (!count || !item) {
+      await this.showToast('Missing AdHoc count', 'danger');
+      return;
+    }
+    const input = buildAdHocItemInput(count, item, {
+      barcode: this.barcode(),
+      binLocation: this.binLocation(),
+      quantity: this.quantity(),
+    });
+    this.loading.set(true);
+    try {
+      await this.stillSignedIn();
+      await this.recordItem(count, input);
+      void this.showToast('Count accepted successfully', 'success', SUCCESS_TOAST_MS);
+      this.resetForm();
+      this.later(() => this.focusSearchInput(), ACCEPT_TO_FOCUS_MS);
+    } catch (error) {
+      // The form and the item stay, so the user can accept again, also while the toast comes in.
+      const { text, duration } = acceptFailureToast(error);
+      void this.showToast(text, 'danger', duration);
+    } finally {
+      this.loading.set(false);
+    }
+  }
+
+  override resetForm(): void {
+    super.resetForm();
+    this.currentItem.set(null);
+  }
+
+  override clearAllFormValues(): void {
+    super.clearAllFormValues();
+    this.currentItem.set(null);
+  }
+
+  /** The item's stock entry in the count's warehouse. */
+  getCurrentWarehouseStock(): WarehouseStock | null {
+    return stockEntryFor(this.currentItem(), this.adhocCount());
+  }
+
+  getAdHocDisplayName(): string {
+    const count = this.adhocCount();
+    return count ? `${count.name}(WH:${count.warehouseCode})` : 'Loading...';
+  }
+
+  goBack(): void {
+    void this.router.navigateByUrl(this.returnUrl);
+  }
+
+  setupScannerSubscriptions(): void {
+    this.scannerSubscription?.unsubscribe();
+    this.scannerSubscription = this.scannerManager
+      .getDataWedgeScanObservable()
+      .subscribe((record) => {
+        if (record?.data) this.handleScanResult(record);
+      });
+  }
+
+  handleScanResult(record: ScanRecord): void {
+    this.dataWedgeWaiting.set(false);
+    this.processScanResult(record.data);
+  }
+
+  updateScannerStatesFromManager(state: ScannerState): void {
+    this.isHardwareScannerAvailable.set(state.isHardwareScannerAvailable);
+    this.dataWedgeEnabled.set(state.dataWedgeEnabled);
+    this.dataWedgeWaiting.set(state.dataWedgeWaiting);
+    this.cameraScannerEnabled.set(state.cameraScannerEnabled);
+  }
+
+  async toggleDataWedge(): Promise<void> {
+    if (await this.scannerManager.toggleDataWedge()) {
+      this.updateScannerStatesFromManager(this.scannerManager.getScannerState());
+    }
+  }
+
+  async triggerCameraScan(): Promise<void> {
+    const text = await this.scannerManager.triggerCameraScan();
+    if (text) this.processScanResult(text);
+  }
+
+  /** The overlay shows the term as typed; the request carries it trimmed. */
+  private async search(typed: string): Promise<void> {
+    const term = typed.trim();
+    if (term === '') {
+      await this.showToast('Please enter or scan a barcode first', 'warning');
+      return;
+    }
+    if (term.length < MIN_SEARCH_LENGTH) {
+      await this.showToast('Search term must be at least 3 characters', 'warning');
+      return;
+    }
+    let count = this.adhocCount();
+    if (!count) {
+      await new Promise<void>((resolve) => this.later(resolve, COUNT_WAIT_MS));
+      count = this.adhocCount();
+      if (!count) {
+        await this.showToast('AdHoc count not loaded - please try again', 'danger');
+        return;
+      }
+    }
+    if (!(await this.stillSignedIn())) {
+      await this.showToast('Your session has expired. Please log in again.', 'warning');
+      this.later(() => void this.router.navigate(['/login'], { replaceUrl: true }), LOGIN_DELAY_MS);
+      return;
+    }
+
+    const started = this.monotonicClock.monotonic();
+    const elapsed = () => this.monotonicClock.monotonic() - started;
+    this.loading.set(true);
+    // The request leaves at once; the overlay and the timer setting follow alongside it.
+    const request = this.adHocCountService.searchSAPItems(
+      count.warehouseCode,
+      term,
+      Number.parseInt(count.id, 10),
+    );
+    request.catch(() => undefined); // answered below; keeps a quick failure from counting as unhandled
+    const message = `Searching SAP for "${typed}"...`;
+    const overlay = this.openSearchOverlay(message);
+    const showTimer = await this.getShowSearchTimerSetting().catch(() => false);
+    if (showTimer) {
+      overlay.message = `${message}\n\n${seconds(0, 1)}`;
+      overlay.tick(() => `${message}\n\n${seconds(elapsed(), 1)}`, TIMER_TICK_MS);
+    }
+    try {
+      const rows = await request;
+      const took = elapsed();
+      const closing = overlay.close();
+      const hit = rows[0];
+      this.currentItem.set(hit ? toAdHocItem(hit) : null);
+      if (hit && this.isFastSingleItemMode() && this.binLocationEnabled()) {
+        // No focus moves here, so the accept need not wait for the overlay to go.
+        this.acceptAfterSearch(term, SCAN_TO_ACTION_MS);
+        await closing;
+        return;
+      }
+      // An overlay on screen holds the focus until it has gone.
+      await closing;
+      if (hit) {
+        if (this.isFastSingleItemMode()) {
+          this.later(() => this.focusBinLocation(), SEARCH_TO_FOCUS_MS);
+        } else {
+          this.focusQuantity();
+        }
+      } else {
+        void this.showItemNotFoundNotification(
+          term,
+          showTimer ? `Item not found in ${seconds(took, 2)}` : 'Item not found',
+        );
+        this.focusQuantity();
+      }
+    } catch (error) {
+      const took = elapsed();
+      console.error('❌ SAP search failed:', error instanceof Error ? error.message : error);
+      await overlay.close();
+      await this.showToast(
+        showTimer ? `Search failed after ${seconds(took, 2)}` : 'Search failed',
+        'danger',
+      );
+    } finally {
+      this.loading.set(false);
+    }
+  }
+
+  /** The first attempt's failure is the one reported, also when joining or the repeat fails. */
+  private async recordItem(count: AdHocCount, input: AddAdHocCountItemInput): Promise<void> {
+    try {
+      await this.adHocCountService.addAdHocCountItem(input);
+    } catch (first) {
+      if (!hasNoData(first) || !count.allowCollaboration) throw first;
+      try {
+        await this.adHocCountService.joinAdHocCount(Number.parseInt(count.id, 10));
+        await this.adHocCountService.addAdHocCountItem(input);
+      } catch {
+        throw first;
+      }
+    }
+  }
+
+  private async stillSignedIn(): Promise<boolean> {
+    try {
+      return await this.authService.isAuthenticated();
+    } catch {
+      return false;
+    }
+  }
+
+  private countId(): number | null {
+    const raw = this.route.snapshot.paramMap.get('id');
+    const id = raw === null ? NaN : Number.parseInt(raw, 10);
+    return Number.isNaN(id) ? null : id;
+  }
+
+  private async initialize(): Promise<void> {
+    this.clearAllFormValues();
+    if (this.route.snapshot.queryParamMap.get('fastMode') === 'true') {
+      // After the stored choice, so that the query prevails.
+      await this.countingModeLoaded;
+      this.isFastSingleItemMode.set(true);
+      this.quantity.set('1');
+    }
+    await this.keyboardManager.setupBasicKeyboard({ resizeMode: 'body', footerPositioning: true });
+    await this.loadUserInfo();
+    await this.loadCompanyEmptyBinName();
+    if (this.destroyed) return;
+    const id = this.countId();
+    if (id !== null) this.loadAdHocCount(id);
+    const state = await this.scannerManager.initializeBasicScanners();
+    if (this.destroyed) return;
+    this.updateScannerStatesFromManager(state);
+    this.setupScannerSubscriptions();
+  }
+
+  private async loadCompanyEmptyBinName(): Promise<void> {
+    try {
+      const result = await this.graphqlService.getCompanyInfo();
+      const name = result?.data?.me?.company?.emptyBinName;
+      if (name) this.companyEmptyBinName.set(name);
+    } catch (error) {
+      console.error(
+        '❌ Failed to load company info:',
+        error instanceof Error ? error.message : error,
+      );
+    }
+  }
+
+  private clearSearchFieldText(): void {
+    const field = this.barcodeInput()?.nativeElement as
+      (HTMLElement & { value?: unknown }) | undefined;
+    if (field) field.value = '';
+  }
+
+  private async releaseScanning(): Promise<void> {
+    try {
+      await this.scannerManager.clearScanBuffer();
+      await this.scannerManager.cleanupScanners();
+    } catch (error) {
+      console.warn('Scanner clean-up failed', error);
+    }
+    await this.keyboardManager.cleanupKeyboard();
+  }
+}

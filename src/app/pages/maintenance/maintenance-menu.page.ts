@@ -1,14 +1,60 @@
-import { Component } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { addIcons } from 'ionicons';
+import { arrowBackOutline, barcodeOutline, locationOutline } from 'ionicons/icons';
+import { AuthService } from '../../core/auth/auth.service';
+import { presentAccessDenied, runAccessCheck } from './maintenance-access';
 
+export type MaintenanceKind = 'bin' | 'barcode';
+
+const ROUTES: Record<MaintenanceKind, string> = {
+  bin: '/maintenance/bin-correction',
+  barcode: '/maintenance/barcode-correction',
+};
+
+/** The door to item maintenance; only managers, administrators and maintenance operators pass. */
 @Component({
   selector: 'app-maintenance-menu',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header
-      ><ion-toolbar><ion-title>maintenance</ion-title></ion-toolbar></ion-header
-    ><ion-content></ion-content>`,
+  imports: [IonContent, IonIcon, IonSpinner],
+  templateUrl: './maintenance-menu.page.html',
+  styleUrl: './maintenance-menu.page.scss',
 })
-export class MaintenanceMenuPage {}
+export class MaintenanceMenuPage {
+  private readonly router = inject(Router);
+  private readonly authService = inject(AuthService);
+  private readonly alertController = inject(AlertController);
+
+  readonly canAccessMaintenance = signal(false);
+  readonly isLoading = signal(true);
+  /** Settles when the access check has run. */
+  readonly ready: Promise<void>;
+
+  constructor() {
+    addIcons({ arrowBackOutline, barcodeOutline, locationOutline });
+    // Once per screen: a user back from a correction screen sees the grid at once.
+    this.ready = this.checkMaintenanceAccess().finally(() => this.isLoading.set(false));
+  }
+
+  /** The access rule; a refusal shows the alert and leaves for the main menu at once. */
+  checkMaintenanceAccess(): Promise<void> {
+    return runAccessCheck(this.authService, this);
+  }
+
+  showUnauthorized(): Promise<void> {
+    return presentAccessDenied(this.alertController, 'You do not have permission to access maintenance features.');
+  }
+
+  navigateToMaintenance(kind: string): void {
+    const route = ROUTES[kind as MaintenanceKind];
+    if (route) void this.router.navigateByUrl(route);
+  }
+
+  /** To the main menu, replacing this entry so that going back does not return here. */
+  goBack(): void {
+    void this.router.navigate(['/navigation'], { replaceUrl: true });
+  }
+}
