@@ -24,6 +24,16 @@ export type ToastColor = 'success' | 'warning' | 'danger' | 'medium' | 'primary'
 const FAST_MODE_KEY = 'fastSingleItemMode';
 /** How long a search may take before its loading overlay opens. */
 export const SEARCH_OVERLAY_GRACE_MS = 150;
+const SEARCH_TIMER_TICK_MS = 100;
+
+/** A search's answer, with the overlay's closing and, when the search timer is on, its seconds ("1.23s"). */
+export interface SearchOutcome<T> {
+  result: T;
+  closing: Promise<void>;
+  took: string | null;
+}
+
+const seconds = (ms: number, digits: number) => `${(ms / 1000).toFixed(digits)}s`;
 const LINE_BREAKS = /[\r\n]/g;
 
 /** Enter in the search field: hardware keys, wedge scanners and the on-screen keyboard's action key. */
@@ -199,6 +209,47 @@ export abstract class CountingPageBase {
       this.acceptsDue.delete(term);
       void this.acceptCount();
     }, delayMs);
+  }
+
+  /**
+   * One search request with its overlay: the request leaves at once, and the overlay, with the
+   * elapsed seconds every 100 ms when the search timer is on, opens only for a slow answer. Answers the
+   * result with the overlay's closing (an overlay on screen holds the focus until it has gone), or
+   * null after the "Search failed" toast.
+   */
+  protected async searchWithOverlay<T>(
+    message: string,
+    request: () => Promise<T>,
+  ): Promise<SearchOutcome<T> | null> {
+    const started = this.clock.monotonic();
+    const elapsed = () => this.clock.monotonic() - started;
+    this.loading.set(true);
+    try {
+      const answer = request();
+      answer.catch(() => undefined); // answered below; keeps a quick failure from counting as unhandled
+      const overlay = this.openSearchOverlay(message);
+      const showTimer = await this.getShowSearchTimerSetting().catch(() => false);
+      if (showTimer) {
+        overlay.message = `${message}\n\n${seconds(0, 1)}`;
+        overlay.tick(() => `${message}\n\n${seconds(elapsed(), 1)}`, SEARCH_TIMER_TICK_MS);
+      }
+      try {
+        const result = await answer;
+        const took = elapsed();
+        return { result, closing: overlay.close(), took: showTimer ? seconds(took, 2) : null };
+      } catch (error) {
+        const took = elapsed();
+        console.error('❌ SAP search failed:', error instanceof Error ? error.message : error);
+        await overlay.close();
+        await this.showToast(
+          showTimer ? `Search failed after ${seconds(took, 2)}` : 'Search failed',
+          'danger',
+        );
+        return null;
+      }
+    } finally {
+      this.loading.set(false);
+    }
   }
 
   /** A delayed step that ends with the screen. */

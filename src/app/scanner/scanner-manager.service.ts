@@ -45,7 +45,7 @@ export class ScannerManagerService {
   async initializeBasicScanners(): Promise<ScannerState> {
     await this.readScannerSwitches(false);
     this.readHardwareAvailability();
-    await this.restoreBarcodeInput();
+    await this.switchBarcodeInput(true);
     return this.getScannerState();
   }
 
@@ -53,7 +53,7 @@ export class ScannerManagerService {
   async initializeAdvancedScanners(): Promise<ScannerState> {
     await this.readScannerSwitches(true);
     this.readHardwareAvailability();
-    await this.restoreBarcodeInput();
+    await this.switchBarcodeInput(true);
     return this.getScannerState();
   }
 
@@ -110,14 +110,7 @@ export class ScannerManagerService {
 
   /** Switches the barcode input off when a scanning screen goes; the state keeps saying on for the next one. */
   async cleanupScanners(): Promise<void> {
-    if (!this.scannerState.dataWedgeEnabled || !this.scannerState.isHardwareScannerAvailable)
-      return;
-    try {
-      await this.dataWedge.enableScanner(false);
-    } catch (error) {
-      // A screen being destroyed has nobody to tell.
-      console.error('❌ Hardware scanner could not be switched off', error);
-    }
+    await this.switchBarcodeInput(false);
   }
 
   private async readScannerSwitches(withKeyboard: boolean): Promise<void> {
@@ -146,14 +139,18 @@ export class ScannerManagerService {
     }
   }
 
-  private async restoreBarcodeInput(): Promise<void> {
+  /**
+   * Switches the barcode input while the hardware switch is on and DataWedge is there. A failure is
+   * only logged: a screen being destroyed has nobody to tell, and a screen starting still opens (its
+   * hardware toggle can try again).
+   */
+  private async switchBarcodeInput(on: boolean): Promise<void> {
     if (!this.scannerState.dataWedgeEnabled || !this.scannerState.isHardwareScannerAvailable)
       return;
     try {
-      await this.dataWedge.enableScanner(true);
+      await this.dataWedge.enableScanner(on);
     } catch (error) {
-      // The screen still opens; the hardware toggle can switch it on again.
-      console.error('❌ Hardware scanner could not be switched on', error);
+      console.error(`❌ Hardware scanner could not be switched ${on ? 'on' : 'off'}`, error);
     }
   }
 
