@@ -241,7 +241,8 @@ export abstract class CountingPageBase {
         const took = elapsed();
         console.error('❌ SAP search failed:', error instanceof Error ? error.message : error);
         await overlay.close();
-        await this.showToast(
+        // Not awaited: a retry while the toast comes in must not find this search under way.
+        void this.showToast(
           showTimer ? `Search failed after ${seconds(took, 2)}` : 'Search failed',
           'danger',
         );

@@ -793,6 +793,23 @@ describe('ItemCounterPage', () => {
       });
     });
 
+    it('accepts again while the failure toast is still coming in', async () => {
+      await create();
+      await searched();
+      const createToast = overlays.toasts.create.bind(overlays.toasts);
+      vi.spyOn(overlays.toasts, 'create').mockImplementation(async (options) => {
+        const toast = await createToast(options);
+        toast.present = () => new Promise<void>(() => undefined);
+        return toast;
+      });
+      counting.recordCountBySearch.mockRejectedValueOnce(new Error('No network connection'));
+      void page.acceptCount();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(toastTexts()).toEqual(['Failed to accept count: No network connection']);
+      await page.acceptCount();
+      expect(counting.recordCountBySearch).toHaveBeenCalledTimes(2);
+    });
+
     it('counts a fast item with a held bin from one scan', async () => {
       params['fastMode'] = 'true';
       await create();

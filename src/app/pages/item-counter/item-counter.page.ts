@@ -291,12 +291,13 @@ export class ItemCounterPage extends CountingPageBase implements OnDestroy {
   private async record(): Promise<void> {
     if (!this.validateBasicForm()) return;
     const count = this.stockCount();
+    // Toasts are not awaited here: a retry while one comes in must not find this accept under way.
     if (!count) {
-      await this.showToast('Missing stock count', 'danger');
+      void this.showToast('Missing stock count', 'danger');
       return;
     }
     if (!this.currentSAPItem()) {
-      await this.showToast('Please search for the item first', 'warning');
+      void this.showToast('Please search for the item first', 'warning');
       return;
     }
     const input = buildAcceptInput(
@@ -318,8 +319,8 @@ export class ItemCounterPage extends CountingPageBase implements OnDestroy {
       this.resetForm();
       this.later(() => this.focusSearchInput(), ACCEPT_TO_FOCUS_MS);
     } catch (error) {
-      // The form stays as it was, so the user can accept again.
-      await this.showToast(`Failed to accept count: ${acceptFailureMessage(error)}`, 'danger');
+      // The form stays as it was, so the user can accept again, also while the toast comes in.
+      void this.showToast(`Failed to accept count: ${acceptFailureMessage(error)}`, 'danger');
     } finally {
       this.loading.set(false);
     }
