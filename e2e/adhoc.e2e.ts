@@ -231,6 +231,8 @@ test.describe('ad hoc counting', () => {
     await expect(counter.card).toHaveCount(0);
     await expect(counter.accept).toHaveAttribute('aria-disabled', 'true');
     await expect(counter.search).toHaveValue('ZZZ-NOPE-404');
+    // a miss moves the focus to the quantity shortly after; typing the next term before that races it
+    await expect(counter.quantity).toBeFocused();
 
     await counter.search.fill('');
     await counter.search.click();
