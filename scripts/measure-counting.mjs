@@ -10,7 +10,7 @@
 // (the build's built-in address, localhost:4000, is routed to them), so it can run beside the
 // browser tests. Builds the production app unless E2E_SKIP_BUILD is set.
 //
-//   node scripts/measure-counting.mjs [--counts 300] [--timed 100] [--js-flags "<V8 flags>"]
+//   node scripts/measure-counting.mjs [--counts 300] [--timed 100] [--js-flags="<V8 flags>"]
 import { spawn, spawnSync } from 'node:child_process';
 import { createServer as createNetServer } from 'node:net';
 import { parseArgs } from 'node:util';
@@ -31,7 +31,7 @@ const TOTAL = Number(values.counts);
 const TIMED = Math.min(Number(values.timed), TOTAL);
 const WARM_UP = 5;
 const FIXED_DELAY_MS = 100;
-const TOAST_MS = 1200;
+const TOAST_MS = 2000;
 const BUILT_IN_SERVER = 'http://localhost:4000';
 const USER = { email: 'counter@kavro.test', password: 'counter123' };
 const COUNT_NAME = 'Weekly Cycle Count - Main Warehouse';

@@ -11,8 +11,6 @@ import { StorageService } from '../core/storage/storage.service';
 import { SearchNotificationService } from './search-notification.service';
 import { SearchOverlay, type LoadingOverlay } from './search-overlay';
 
-export type { LoadingOverlay } from './search-overlay';
-
 /**
  * Something the form can move the focus to: an Ionic field (`IonInput`, `IonSearchbar`), the
  * quantity toolbar, or a plain element.
