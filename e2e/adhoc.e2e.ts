@@ -209,7 +209,7 @@ test.describe('ad hoc counting', () => {
     await expect(page.locator('ion-popover')).toContainText('WH02 - North Distribution Center');
   });
 
-  test('refusals keep the form, and an accept that failed offline records once back online', async ({
+  test('refusals and offline keep the form, and an accept that failed offline records once back online', async ({
     page,
     context,
     control,
@@ -231,7 +231,7 @@ test.describe('ad hoc counting', () => {
     await expect(counter.card).toHaveCount(0);
     await expect(counter.accept).toHaveAttribute('aria-disabled', 'true');
     await expect(counter.search).toHaveValue('ZZZ-NOPE-404');
-    // a miss moves the focus to the quantity shortly after; typing the next term before that races it
+    // A miss moves on to the quantity; the next scan starts from the search field again.
     await expect(counter.quantity).toBeFocused();
 
     await counter.search.fill('');
@@ -241,6 +241,16 @@ test.describe('ad hoc counting', () => {
     await counter.bin.fill('B-07');
     await counter.quantity.fill('4');
     await context.setOffline(true);
+    // Offline the sign-in check before a search fails; that is no expired session.
+    await counter.search.press('Enter');
+    const offline = toast(page, 'No network connection');
+    await expect(offline).toBeVisible();
+    await expect(toast(page, 'Your session has expired')).toHaveCount(0);
+    await expect(page).toHaveURL(/adhoc-counting/);
+    await expect(counter.card).toContainText('A1002');
+    await offline.locator('.toast-button').click();
+    await expect(offline).toHaveCount(0);
+
     await counter.accept.click();
     await expect(toast(page, 'No network connection')).toBeVisible();
     await expect(counter.search).toHaveValue('A1002');

@@ -1,7 +1,12 @@
 import { USERS, expect, signIn, test } from './fixtures';
 import { writePreferences } from './support/app-storage';
 import { toast } from './support/counting';
-import { CorrectionScreen, answerSubmitWith, openMaintenanceMenu, refuseCreate } from './support/maintenance';
+import {
+  CorrectionScreen,
+  answerSubmitWith,
+  openMaintenanceMenu,
+  refuseCreate,
+} from './support/maintenance';
 
 test.describe('item maintenance', () => {
   test.beforeEach(async ({ control }) => {
@@ -40,10 +45,14 @@ test.describe('item maintenance', () => {
       screen = await CorrectionScreen.open(page, 'Barcode Correction');
     });
 
-    test('adds barcodes by typing and by a wedge scan, and the server applies them', async ({ page }) => {
+    test('adds barcodes by typing and by a wedge scan, and the server applies them', async ({
+      page,
+    }) => {
       await screen.searchFor('A1001');
       await expect(screen.card).toContainText('Hex Bolt M8x40 Zinc');
-      expect(await screen.chipTexts()).toEqual(['4000123520078', '4010543240036', 'KV-A1001-BOX']);
+      await expect
+        .poll(() => screen.chipTexts())
+        .toEqual(['4000123520078', '4010543240036', 'KV-A1001-BOX']);
       await expect(screen.chips.first().locator('ion-icon[name="star"]')).toBeVisible();
       await expect(screen.chips.nth(1).locator('ion-icon[name="star"]')).toHaveCount(0);
       await expect(screen.accept).toHaveAttribute('disabled');
@@ -56,19 +65,21 @@ test.describe('item maintenance', () => {
       await page.keyboard.type('KV-A1001-SCAN');
       await page.keyboard.press('Enter');
       await expect(screen.chips).toHaveCount(5);
-      expect(await screen.chipTexts()).toEqual([
-        '4000123520078',
-        '4010543240036',
-        'KV-A1001-BOX',
-        'KV-A1001-NEW',
-        'KV-A1001-SCAN',
-      ]);
+      await expect
+        .poll(() => screen.chipTexts())
+        .toEqual([
+          '4000123520078',
+          '4010543240036',
+          'KV-A1001-BOX',
+          'KV-A1001-NEW',
+          'KV-A1001-SCAN',
+        ]);
 
       await screen.accept.click();
       await screen.expectCleared();
       await screen.searchFor('A1001');
       await expect(screen.chips).toHaveCount(5);
-      expect(await screen.chipTexts()).toContain('KV-A1001-SCAN');
+      await expect.poll(() => screen.chipTexts()).toContain('KV-A1001-SCAN');
     });
 
     test('tells the SAP refusal of a barcode that another item owns', async ({ page }) => {
@@ -82,8 +93,14 @@ test.describe('item maintenance', () => {
       await screen.expectCleared();
     });
 
-    test('warns of a pending sync and keeps the edit when the create is refused', async ({ page }) => {
-      await answerSubmitWith(page, { status: 'approved', sapSynced: false, sapSyncStatus: 'pending' });
+    test('warns of a pending sync and keeps the edit when the create is refused', async ({
+      page,
+    }) => {
+      await answerSubmitWith(page, {
+        status: 'approved',
+        sapSynced: false,
+        sapSyncStatus: 'pending',
+      });
       await screen.searchFor('A1003');
       await screen.newValue.fill('KV-A1003-PENDING');
       await page.keyboard.press('Enter');
@@ -99,11 +116,14 @@ test.describe('item maintenance', () => {
       await screen.accept.click();
       await expect(toast(page, 'Maintenance is paused')).toBeVisible();
       await expect(screen.card).toContainText('A1004');
-      expect(await screen.chipTexts()).toEqual(['4000123520283']);
+      await expect.poll(() => screen.chipTexts()).toEqual(['4000123520283']);
     });
   });
 
-  test('takes a wedge scan into the search field although the server answers slowly', async ({ page, control }) => {
+  test('takes a wedge scan into the search field although the server answers slowly', async ({
+    page,
+    control,
+  }) => {
     await signIn(page, USERS.manager);
     await openMaintenanceMenu(page);
     await control.faults({ delayMs: 600 });
@@ -113,10 +133,15 @@ test.describe('item maintenance', () => {
     await expect(screen.card).toContainText('A1008');
   });
 
-  test('bin correction preselects the default warehouse and corrects the bins in it', async ({ page }) => {
+  test('bin correction preselects the default warehouse and corrects the bins in it', async ({
+    page,
+  }) => {
     await page.goto('/login');
     await writePreferences(page, {
-      preferred_warehouse: JSON.stringify({ warehouseCode: 'WH02', warehouseName: 'North Distribution Center' }),
+      preferred_warehouse: JSON.stringify({
+        warehouseCode: 'WH02',
+        warehouseName: 'North Distribution Center',
+      }),
     });
     await signIn(page, USERS.maintenance);
     await openMaintenanceMenu(page);
@@ -124,16 +149,16 @@ test.describe('item maintenance', () => {
     await expect(screen.warehouse).toContainText('North Distribution Center (WH02)');
 
     await screen.searchFor('A1002');
-    expect(await screen.chipTexts()).toEqual(['N-02-02', 'N-02-07']);
+    await expect.poll(() => screen.chipTexts()).toEqual(['N-02-02', 'N-02-07']);
     await screen.removeChip('N-02-07');
     await screen.newValue.fill('N-00-01');
     await page.keyboard.press('Enter');
-    expect(await screen.chipTexts()).toEqual(['N-00-01', 'N-02-02']);
+    await expect.poll(() => screen.chipTexts()).toEqual(['N-00-01', 'N-02-02']);
     await screen.accept.click();
     await screen.expectCleared();
 
     await screen.searchFor('A1002');
-    expect(await screen.chipTexts()).toEqual(['N-00-01', 'N-02-02']);
+    await expect.poll(() => screen.chipTexts()).toEqual(['N-00-01', 'N-02-02']);
 
     // Another warehouse drops the card read in this one; the search text stays.
     await screen.warehouse.click();

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import config from '../playwright.config';
-import { expect, test, USERS, type Control } from './fixtures';
+import { expect, SERVER_URL, signIn, test, USERS, type Control } from './fixtures';
 import { readPreferences } from './support/app-storage';
 import { writeQrVideo } from './support/fake-camera';
 
@@ -32,8 +32,13 @@ const login = (page: Page) => page.locator('app-login');
 async function showCode(
   control: Control,
   expiresInSeconds?: number,
+  serverUrl?: string,
 ): Promise<Record<string, string>> {
-  const code = await control.pairingCode({ email: USERS.counter.email, expiresInSeconds });
+  const code = await control.pairingCode({
+    email: USERS.counter.email,
+    expiresInSeconds,
+    serverUrl,
+  });
   writeQrVideo(CAMERA_FILE, JSON.stringify(code));
   return code;
 }
@@ -43,7 +48,7 @@ test.describe('QR code pairing through the camera', () => {
     page,
     control,
   }) => {
-    await showCode(control);
+    const code = await showCode(control);
     await page.goto('/login');
     await control.clearRequests();
     await login(page).getByRole('button', { name: 'QR Code Login' }).click();
@@ -60,7 +65,7 @@ test.describe('QR code pairing through the camera', () => {
     expect(paired).toMatchObject({ userEmail: USERS.counter.email, active: true });
     const stored = await readPreferences(page);
     expect(stored['paired_device_id']).toBe(paired!.deviceId);
-    expect(stored['server_url']).toBe('http://localhost:4000');
+    expect(stored['server_url']).toBe(code['server_url']);
     expect(await page.evaluate(() => localStorage.getItem('device_id'))).toMatch(
       /^mobile_[0-9a-z]{1,9}_\d+$/,
     );
@@ -83,5 +88,37 @@ test.describe('QR code pairing through the camera', () => {
     await expect(page).toHaveURL(/\/login$/);
     expect(await control.requests()).toEqual([]);
     expect(await control.devices()).toEqual([]);
+  });
+});
+
+test.describe('a paired device signed in by password', () => {
+  // The test server under another name stands for the server that issued the pairing.
+  const PAIRING_SERVER = `http://127.0.0.1:${process.env['E2E_SERVER_PORT'] || '4000'}`;
+
+  test('sends every request to the built-in server after a restart', async ({ page, control }) => {
+    await showCode(control, undefined, PAIRING_SERVER);
+    await page.goto('/login');
+    await login(page).getByRole('button', { name: 'QR Code Login' }).click();
+    await page.waitForURL('**/navigation', { timeout: 20_000 });
+    expect((await readPreferences(page))['server_url']).toBe(PAIRING_SERVER);
+
+    const menu = page.locator('app-navigation');
+    await menu.getByRole('button', { name: 'More', exact: true }).click();
+    await menu.getByRole('button', { name: 'Logout', exact: true }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Logout' }).click();
+    await page.waitForURL('**/login');
+    await signIn(page, USERS.manager);
+
+    const sentTo: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/graphql')) sentTo.push(new URL(request.url()).origin);
+    });
+    await page.reload();
+    await expect(menu.getByRole('button', { name: 'Stock Counts' })).toBeVisible();
+    await menu.getByRole('button', { name: 'Stock Counts' }).click();
+    await expect(page.locator('app-stock-counts .stock-count-row').first()).toBeVisible();
+    expect(sentTo.length).toBeGreaterThan(0);
+    expect(new Set(sentTo)).toEqual(new Set([SERVER_URL]));
+    expect((await readPreferences(page))['server_url']).toBeUndefined();
   });
 });

@@ -24,13 +24,14 @@ test.describe('password sign-in', () => {
     page,
   }) => {
     await page.goto('/login');
-    // an address from an earlier pairing must outlive the sign-out
+    // an address from an earlier pairing gives way to the built-in one of the password sign-in
     await writePreferences(page, { server_url: 'http://localhost:4000' });
     await fillSignIn(page, USERS.counter.email, USERS.counter.password);
     await login(page).getByRole('button', { name: 'Sign In' }).click();
     await expect(login(page).getByText('Login successful!')).toBeVisible();
     await page.waitForURL('**/navigation');
     await expect(tile(page, 'Stock Counts')).toBeVisible();
+    expect((await readPreferences(page))['server_url']).toBeUndefined();
 
     await page.reload();
     await expect(page).toHaveURL(/\/navigation$/);
@@ -49,7 +50,6 @@ test.describe('password sign-in', () => {
     await alert.getByRole('button', { name: 'Logout' }).click();
     await page.waitForURL('**/login');
     await expect.poll(() => storedSessionKeys(page)).toEqual([]);
-    expect((await readPreferences(page))['server_url']).toBe('http://localhost:4000');
   });
 
   test("shows the server's refusal on the error line for 5 seconds", async ({ page }) => {

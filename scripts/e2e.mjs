@@ -8,7 +8,7 @@ const run = (command, args) =>
 
 if (
   !process.env.E2E_SKIP_BUILD &&
-  run('npx', ['ng', 'build', '--configuration', 'production']) !== 0
+  run('node', ['scripts/build.mjs', '--configuration', 'production']) !== 0
 )
   process.exit(1);
 process.exit(run('npx', ['playwright', 'test', ...process.argv.slice(2)]));

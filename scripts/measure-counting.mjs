@@ -39,7 +39,7 @@ const BIN = 'A-07-02';
 const BARCODE = '4000123520498';
 
 if (!process.env.E2E_SKIP_BUILD) {
-  const build = spawnSync('npx', ['ng', 'build', '--configuration', 'production'], {
+  const build = spawnSync('node', ['scripts/build.mjs', '--configuration', 'production'], {
     stdio: 'inherit',
   });
   if (build.status !== 0) process.exit(1);

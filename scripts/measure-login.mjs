@@ -1,6 +1,6 @@
 // Time from navigation start to an interactive sign-in screen in headless Chromium with 4x CPU
 // throttling; prints each run and the median of five. Serves an existing production build itself
-// (build first with `npx ng build`), or measures the app at --url.
+// (build first with `npm run build`), or measures the app at --url.
 //   node scripts/measure-login.mjs [--url http://localhost:4300] [--runs 5] [--throttle 4]
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -24,7 +24,7 @@ let server = null;
 let baseUrl = options.url;
 if (!baseUrl) {
   if (!existsSync('dist/kavro-stock-count/browser/index.html')) {
-    console.error('No production build in dist/: run `npx ng build` first.');
+    console.error('No production build in dist/: run `npm run build` first.');
     process.exit(1);
   }
   baseUrl = `http://localhost:${options.port}`;

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 const dir = process.argv[2] ?? 'dist/kavro-stock-count/browser';
-if (!process.argv[2] && spawnSync('npx', ['ng', 'build'], { stdio: 'inherit' }).status !== 0)
+if (!process.argv[2] && spawnSync('node', ['scripts/build.mjs'], { stdio: 'inherit' }).status !== 0)
   process.exit(1);
 
 const html = readFileSync(join(dir, 'index.html'), 'utf8');
@@ -17,7 +17,10 @@ while (pending.length) {
   if (initial.has(file)) continue;
   initial.add(file);
   const code = readFileSync(join(dir, file), 'utf8');
-  for (const m of code.matchAll(/(?:^|[;}\s])(?:import|export)\s*(?:[^'"()]*?from\s*)?["']\.\/([^"']+\.js)["']/g)) pending.push(m[1]);
+  for (const m of code.matchAll(
+    /(?:^|[;}\s])(?:import|export)\s*(?:[^'"()]*?from\s*)?["']\.\/([^"']+\.js)["']/g,
+  ))
+    pending.push(m[1]);
 }
 let raw = 0;
 let gzip = 0;

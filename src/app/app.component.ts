@@ -32,18 +32,22 @@ const VIEWPORT_RESTORE_DELAY_MS = 100;
 
 interface Session {
   authService: AuthService;
-  tokenExpiryService: TokenExpiryService;
+  /** Only on a native platform, the one place the expiry warning runs. */
+  tokenExpiryService: TokenExpiryService | null;
 }
 
-/** Loads the session services in their own chunk (the gateway's GraphQL client is large) and starts them. */
-export async function startSession(injector: Injector): Promise<Session> {
+/**
+ * Loads the session services in their own chunks, off the start-up bundle, and starts them.
+ * The expiry monitor (with its toast) is loaded on a native platform only.
+ */
+export async function startSession(injector: Injector, native: boolean): Promise<Session> {
   const [auth, expiry] = await Promise.all([
     import('./core/auth/auth.service'),
-    import('./core/auth/token-expiry.service'),
+    native ? import('./core/auth/token-expiry.service') : null,
   ]);
   return {
     authService: injector.get(auth.AuthService),
-    tokenExpiryService: injector.get(expiry.TokenExpiryService),
+    tokenExpiryService: expiry ? injector.get(expiry.TokenExpiryService) : null,
   };
 }
 
@@ -90,7 +94,7 @@ export class AppComponent implements OnDestroy {
 
   private async initializeApp(): Promise<void> {
     // The session restores itself side by side with the version check; neither waits for the other.
-    const session = startSession(this.injector);
+    const session = startSession(this.injector, this.platform.isNativePlatform());
     session.catch((error: unknown) => console.error('Session services could not be loaded', error));
     await this.checkAndHandleAppUpdate();
     if (this.destroyed) return;

@@ -128,10 +128,11 @@ describe('GraphQLService and AuthService against the local server', () => {
     expect(toasts.shown).toEqual([]);
   });
 
-  it('ends the session after a repeat that is refused again, keeping the server address', async () => {
-    fakes.preferences.data.set('server_url', serverUrl);
+  it('ends the session after a repeat that is refused again, telling the server with its token and keeping the server address', async () => {
     const { auth, graphql } = await signedIn();
+    fakes.preferences.data.set('server_url', serverUrl);
     await control('POST', 'faults', { unauthorized: 2, operation: 'GetStockCounts' });
+    await control('DELETE', 'requests');
     await expect(graphql.getStockCounts()).rejects.toThrow('Session expired - please login again');
     await vi.waitFor(() => expect(navigate).toHaveBeenCalledWith(['/login'], { replaceUrl: true }));
     expect(toasts.shown.map((t) => t.message)).toEqual([
@@ -140,11 +141,14 @@ describe('GraphQLService and AuthService against the local server', () => {
     expect(auth.isAuthenticated$.value).toBe(false);
     expect(SESSION_KEYS.filter((key) => fakes.preferences.data.has(key))).toEqual([]);
     expect(fakes.preferences.data.get('server_url')).toBe(serverUrl);
+    expect(await requestsOf('LogoutMobileDevice')).toEqual([
+      expect.objectContaining({ hasAuthorization: true, status: 200 }),
+    ]);
   });
 
   it('signs out a deactivated device and returns to "/login", removing the session keys and keeping the server address', async () => {
-    fakes.preferences.data.set('server_url', serverUrl);
     const { auth, graphql } = await signedIn();
+    fakes.preferences.data.set('server_url', serverUrl);
     await control('POST', 'faults', {
       deactivateDevice: fakes.preferences.data.get('paired_device_id'),
     });

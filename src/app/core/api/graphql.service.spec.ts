@@ -90,6 +90,17 @@ describe('GraphQLService', () => {
   });
 
   describe.each<Path>(['native', 'browser'])('on the %s path', (path) => {
+    it("carries a request's own token while the gateway holds none, without a refresh, and keeps holding none", async () => {
+      const service = create(path);
+      const callback = vi.fn(async () => 'renewed');
+      service.setTokenRefreshCallback(callback);
+      await service.request(SIGN_OUT_REQUEST, { id: 'dev-1' }, { authToken: 'ended' });
+      await service.request(ORDINARY);
+      expect(sentHeader(path, 0, 'Authorization')).toBe('JWT ended');
+      expect(sentHeader(path, 1, 'Authorization') || null).toBeNull();
+      expect(callback).not.toHaveBeenCalled();
+    });
+
     it('answers the GraphQL data as the result', async () => {
       const service = create(path);
       answer(path, { status: 200, body: okBody({ things: [{ id: '1' }] }) });

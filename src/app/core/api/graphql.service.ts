@@ -16,6 +16,11 @@ export interface GraphQLResult<T = any> {
 export interface GraphQLRequestOptions {
   /** Sends no Authorization header (the refresh request). */
   skipAuth?: boolean;
+  /**
+   * Sends this token instead of the one the gateway holds, with no refresh before the request:
+   * the device sign-out of a session that has expired, whose token the gateway has forgotten.
+   */
+  authToken?: string | null;
 }
 
 /** The user's company; callers use "No-Bin" when `emptyBinName` is missing or empty. */
@@ -258,7 +263,7 @@ export class GraphQLService {
   ): Promise<GraphQLResult<T>> {
     try {
       if (!(await this.isConnected())) throw new GraphQLRequestError(NO_NETWORK_TEXT);
-      await this.refreshBeforeRequest(document);
+      if (!options?.authToken) await this.refreshBeforeRequest(document);
       return await this.makeGraphQLRequest<T>(document, variables, options);
     } catch (error) {
       return this.handleFailure<T>(error, document, variables, options);
@@ -326,6 +331,11 @@ export class GraphQLService {
     }
   }
 
+  /** The token a request carries: its own, or the gateway's. */
+  private tokenFor(options: GraphQLRequestOptions | undefined): string | null {
+    return options?.authToken || this.authToken;
+  }
+
   private async readDeviceId(): Promise<string | null> {
     try {
       return await this.secureStorage.get('paired_device_id');
@@ -350,7 +360,8 @@ export class GraphQLService {
     options: GraphQLRequestOptions | undefined,
   ): Promise<GraphQLResult<T>> {
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-    if (this.authToken && !options?.skipAuth) headers['Authorization'] = `JWT ${this.authToken}`;
+    const token = this.tokenFor(options);
+    if (token && !options?.skipAuth) headers['Authorization'] = `JWT ${token}`;
     if (!isPairingRequest(document) && !isTokenRequest(document)) {
       const deviceId = await this.readDeviceId();
       if (deviceId) headers['X-Device-ID'] = deviceId;
@@ -378,8 +389,10 @@ export class GraphQLService {
     let library: GraphQLRequestModule | null = null;
     try {
       library = await loadGraphQLRequest();
+      const headers = { ...client.headers };
+      if (options?.authToken) headers['Authorization'] = `JWT ${options.authToken}`;
       const sender = new library.GraphQLClient(client.url, {
-        headers: { ...client.headers },
+        headers,
         mode: 'cors',
         credentials: 'omit',
         fetch: this.fetchImpl,
@@ -415,7 +428,7 @@ export class GraphQLService {
     if (isUnauthorized(status, message)) {
       if (isPairingRequest(document))
         throw new GraphQLRequestError(PAIRING_AUTH_FAILED_TEXT, status);
-      if (isTokenRequest(document) || !this.authToken)
+      if (isTokenRequest(document) || !this.tokenFor(options))
         throw new GraphQLRequestError(AUTH_REQUIRED_TEXT, status);
       return this.refreshTokenAndRetry<T>(document, variables, options);
     }

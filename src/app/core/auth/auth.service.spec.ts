@@ -97,6 +97,26 @@ describe('AuthService', () => {
     return ok({ requestToken: { token, refreshToken: refresh } });
   }
 
+  function pairingAnswer(fields: Record<string, unknown>) {
+    return ok({
+      pairMobileDevice: {
+        success: true,
+        device: {
+          id: '7',
+          deviceId: 'srv-device-7',
+          deviceName: 'Handheld',
+          userEmail: USER.email,
+          companyName: 'K',
+          isActive: true,
+        },
+        token: accessToken,
+        refreshToken: 'refresh-p',
+        message: null,
+        ...fields,
+      },
+    });
+  }
+
   /** The session keys still stored. */
   function storedSessionKeys(): string[] {
     const secure = ['auth_token', 'refresh_token', 'paired_device_id', 'server_url'].filter((k) =>
@@ -271,7 +291,7 @@ describe('AuthService', () => {
       expect(server.calls[1].headers['Authorization']).toBe(`JWT ${accessToken}`);
       expect(server.calls[2].variables).toEqual({ deviceId: 'password_auth_u1' });
       expect(fakes.secureStore.data.get('paired_device_id')).toBe('password_auth_u1');
-      expect(fakes.secureStore.data.get('server_url')).toBe('https://paired.test');
+      expect(fakes.secureStore.data.has('server_url')).toBe(false);
       expect(fakes.preferences.data.get('refresh_token_exp')).toBe('1900000000');
       expect(JSON.parse(fakes.preferences.data.get('user_data')!)).toEqual(USER);
       expect(service.isAuthenticated$.value).toBe(true);
@@ -306,6 +326,36 @@ describe('AuthService', () => {
         message,
       });
       expect(service.isAuthenticated$.value).toBe(false);
+    });
+
+    it('sends the session to the built-in server after a restart, once a paired device signed in by password', async () => {
+      server.on('PairMobileDevice', pairingAnswer({}));
+      const paired = create();
+      await paired.ready;
+      expect(await paired.pairDevice('pairing-token', DEVICE_INFO, 'https://paired.test')).toEqual({
+        success: true,
+      });
+      await paired.logout();
+      expect(await paired.login('counter@kavro.test', 'counter123')).toEqual({ success: true });
+
+      TestBed.resetTestingModule();
+      fakes.nativeHttp.requests.length = 0;
+      const restarted = create();
+      await restarted.ready;
+      await TestBed.inject(GraphQLService).request('query GetThings { things }');
+      expect(restarted.isAuthenticated$.value).toBe(true);
+      const urls = fakes.nativeHttp.requests.map((request) => request.url);
+      expect(urls.length).toBeGreaterThan(0);
+      expect(new Set(urls)).toEqual(new Set(['https://native.test/graphql/']));
+    });
+
+    it('keeps the pairing address when the password sign-in is refused', async () => {
+      fakes.secureStore.data.set('server_url', 'https://paired.test');
+      server.on('RequestToken', ok({ requestToken: { token: null } }));
+      const service = create();
+      await service.ready;
+      await service.login('counter@kavro.test', 'wrong');
+      expect(fakes.secureStore.data.get('server_url')).toBe('https://paired.test');
     });
 
     it('answers "Failed to fetch user information" when "Me" does not answer within 10000 ms, keeping the new tokens', async () => {
@@ -491,24 +541,6 @@ describe('AuthService', () => {
   });
 
   describe('pairing', () => {
-    const pairingAnswer = (fields: Record<string, unknown>) =>
-      ok({
-        pairMobileDevice: {
-          success: true,
-          device: {
-            id: '7',
-            deviceId: 'srv-device-7',
-            deviceName: 'Handheld',
-            userEmail: USER.email,
-            companyName: 'K',
-            isActive: true,
-          },
-          token: accessToken,
-          refreshToken: 'refresh-p',
-          message: null,
-          ...fields,
-        },
-      });
 
     it('pairs against the QR address with the pairing token and signs in with the server device id', async () => {
       const service = create();
@@ -675,18 +707,31 @@ describe('AuthService', () => {
       expect(storedSessionKeys()).toEqual([]);
     });
 
-    it('runs the session-expired path once when a repeated request is refused again', async () => {
-      const service = await signedIn();
-      server.on('GetThings', { status: 401, data: '' });
-      await expect(
-        TestBed.inject(GraphQLService).request('query GetThings { things }'),
-      ).rejects.toThrow('Session expired - please login again');
-      await vi.waitFor(() => expect(navigate).toHaveBeenCalledTimes(1));
-      expect(server.callsOf('GetThings')).toHaveLength(2);
-      expect(toasts.shown).toHaveLength(1);
-      expect(service.isAuthenticated$.value).toBe(false);
-      expect(storedSessionKeys()).toEqual([]);
-    });
+    it.each([
+      ['accepted', ok({ logoutMobileDevice: true })],
+      ['refused with 401 as well', { status: 401, data: '' }],
+    ])(
+      'runs the session-expired path once when a repeated request is refused again, telling the server with the token the session had (sign-out %s)',
+      async (_name, signOutAnswer) => {
+        const service = await signedIn();
+        server.on('GetThings', { status: 401, data: '' }).on('LogoutMobileDevice', signOutAnswer);
+        await expect(
+          TestBed.inject(GraphQLService).request('query GetThings { things }'),
+        ).rejects.toThrow('Session expired - please login again');
+        await vi.waitFor(() => expect(navigate).toHaveBeenCalledTimes(1));
+        await vi.advanceTimersByTimeAsync(1000);
+        expect(server.callsOf('GetThings')).toHaveLength(2);
+        const told = server.callsOf('LogoutMobileDevice');
+        expect(told).toHaveLength(1);
+        expect(told[0].headers['Authorization']).toBe(`JWT ${renewedToken}`);
+        expect(told[0].headers['X-Device-ID']).toBe('password_auth_u1');
+        expect(server.callsOf('RefreshToken')).toHaveLength(1);
+        expect(toasts.shown).toHaveLength(1);
+        expect(navigate).toHaveBeenCalledTimes(1);
+        expect(service.isAuthenticated$.value).toBe(false);
+        expect(storedSessionKeys()).toEqual([]);
+      },
+    );
 
     it('signs out and goes to "/login" when a request names a deactivated device', async () => {
       fakes.secureStore.data.set('server_url', 'https://paired.test');

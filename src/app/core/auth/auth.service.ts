@@ -208,6 +208,7 @@ export class AuthService {
   private refreshInFlight = false;
   private heartbeatTimer: ReturnType<typeof setInterval> | null = null;
   private revocationSignOut: Promise<void> | null = null;
+  private sessionExpiry: Promise<void> | null = null;
   /** Bumped at every heartbeat stop, so a start still waiting for its first beat starts no timer. */
   private heartbeatGeneration = 0;
 
@@ -340,7 +341,7 @@ export class AuthService {
     }
   }
 
-  /** Signs in by password against the built-in server address. */
+  /** Signs in by password against the built-in server address, which stays in use from then on. */
   async login(email: string, password: string): Promise<AuthResult> {
     try {
       this.graphql.useEnvironmentConfig();
@@ -354,6 +355,9 @@ export class AuthService {
       const answer = result.data?.requestToken;
       if (!answer?.token) return { success: false, message: 'Invalid email or password' };
 
+      // A pairing's server address would take over again at the next reload of it and carry
+      // this session's tokens to a server that did not issue them.
+      await this.secureStorage.remove('server_url');
       await this.storeTokens(
         answer.token,
         answer.refreshToken?.token ?? '',
@@ -509,12 +513,21 @@ export class AuthService {
     }
   }
 
-  /** The toast, then sign-out, then "/login". Started by the gateway after a refused repeat. */
-  async handleSessionExpired(): Promise<void> {
-    this.log('warn', 'Session expired');
-    await this.showSessionExpiredToast();
-    await this.logout();
-    await this.navigateToLogin();
+  /**
+   * The toast, then sign-out, then "/login". Started by the gateway after a refused repeat.
+   * The gateway has forgotten its token by now, so the server is told of the sign-out with the
+   * token still stored. Calls while one runs join it: that sign-out's own request may be refused
+   * with 401 too, and would otherwise start the path again.
+   */
+  handleSessionExpired(): Promise<void> {
+    this.sessionExpiry ??= (async () => {
+      this.log('warn', 'Session expired');
+      const token = await this.getToken();
+      await this.showSessionExpiredToast();
+      await this.signOut(token);
+      await this.navigateToLogin();
+    })().finally(() => (this.sessionExpiry = null));
+    return this.sessionExpiry;
   }
 
   // --- pairing, heartbeat, sign-out --------------------------------------------------------
@@ -606,14 +619,16 @@ export class AuthService {
     }
   }
 
-  /** Tells the server that the device signed out; false on any failure. */
-  async logoutMobileDevice(deviceId: string): Promise<boolean> {
+  /**
+   * Tells the server that the device signed out; false on any failure. A given token is sent
+   * in place of the gateway's (a session that has already expired).
+   */
+  async logoutMobileDevice(deviceId: string, authToken?: string | null): Promise<boolean> {
     try {
       const result = await this.graphql.request<{ logoutMobileDevice: unknown }>(
         LOGOUT_MOBILE_DEVICE_MUTATION,
-        {
-          deviceId,
-        },
+        { deviceId },
+        authToken ? { authToken } : undefined,
       );
       return Boolean(result.data?.logoutMobileDevice);
     } catch (error) {
@@ -623,11 +638,18 @@ export class AuthService {
   }
 
   /** Signs out: the server is told first, then every session key goes; "server_url" stays. Never fails. */
-  async logout(): Promise<void> {
+  logout(): Promise<void> {
+    return this.signOut();
+  }
+
+  // --- internals ---------------------------------------------------------------------------
+
+  /** `logout`, telling the server with the given token when the gateway no longer holds one. */
+  private async signOut(farewellToken?: string | null): Promise<void> {
     try {
       const deviceId = await this.secureStorage.get('paired_device_id');
       this.stopDeviceHeartbeat();
-      if (deviceId) await this.logoutMobileDevice(deviceId);
+      if (deviceId) await this.logoutMobileDevice(deviceId, farewellToken);
       const removals = await Promise.allSettled([
         ...SESSION_KEYS.map((key) => this.secureStorage.remove(key)),
         this.preferences.remove('user_data'),
@@ -643,8 +665,6 @@ export class AuthService {
       this.clearAuthState();
     }
   }
-
-  // --- internals ---------------------------------------------------------------------------
 
   private async initializeAuthState(): Promise<void> {
     try {

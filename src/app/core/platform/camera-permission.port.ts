@@ -1,5 +1,4 @@
 import { Injectable } from '@angular/core';
-import { Camera } from '@capacitor/camera';
 
 /** "granted", "denied", "prompt" or another state the platform reports. */
 export interface CameraPermissionStatus {
@@ -13,13 +12,16 @@ export abstract class CameraPermissionPort {
   abstract request(): Promise<CameraPermissionStatus>;
 }
 
+/** The camera plugin loads at the first permission question, not with the sign-in screen. */
+const loadCamera = () => import('@capacitor/camera').then((module) => module.Camera);
+
 export class CapacitorCameraPermissionPort extends CameraPermissionPort {
   async check(): Promise<CameraPermissionStatus> {
-    const status = await Camera.checkPermissions();
+    const status = await (await loadCamera()).checkPermissions();
     return { camera: status.camera, photos: status.photos };
   }
   async request(): Promise<CameraPermissionStatus> {
-    const status = await Camera.requestPermissions();
+    const status = await (await loadCamera()).requestPermissions();
     return { camera: status.camera, photos: status.photos };
   }
 }

@@ -285,6 +285,46 @@ describe('AdhocCountingPage', () => {
       expect(navigateByUrl).toHaveBeenCalledWith('/adhoc');
     });
 
+    describe('on the first entry, while the set-up runs', () => {
+      it.each([
+        ['answered at once', 'entry', false],
+        ['answered after the set-up', 'entry', true],
+        ["entered while the set-up's load runs", 'set-up', true],
+      ])('requests a finished count once and turns back once (%s)', async (_case, first, late) => {
+        let answer!: (count: AdHocCount) => void;
+        if (late) {
+          service.getAdHocCount.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+        } else {
+          service.getAdHocCount.mockResolvedValue({ ...COUNT, status: 'finished' });
+        }
+        const created = create();
+        if (first === 'entry') page.ionViewWillEnter();
+        await created;
+        if (first === 'set-up') page.ionViewWillEnter();
+        if (late) answer({ ...COUNT, status: 'finished' });
+        await vi.advanceTimersByTimeAsync(0);
+        expect(service.getAdHocCount).toHaveBeenCalledTimes(1);
+        expect(toasts().map((t) => t['message'])).toEqual([
+          'This AdHoc count has been completed and cannot be modified',
+        ]);
+        expect(navigateByUrl).toHaveBeenCalledTimes(1);
+      });
+
+      it('reports a failed load once and tries again on the next entry', async () => {
+        service.getAdHocCount.mockRejectedValue(new Error('No network connection'));
+        const created = create();
+        page.ionViewWillEnter();
+        await created;
+        expect(toasts().map((t) => t['message'])).toEqual(['Failed to load AdHoc count']);
+        service.getAdHocCount.mockResolvedValue({ ...COUNT });
+        page.ionViewWillEnter();
+        await vi.advanceTimersByTimeAsync(0);
+        expect(service.getAdHocCount).toHaveBeenCalledTimes(2);
+        fixture.detectChanges();
+        expect(title()).toBe('Aisle 3 check(WH:WH01)');
+      });
+    });
+
     it('reports a failed load, and a search then waits once and refuses', async () => {
       service.getAdHocCount.mockRejectedValue(new Error('AdHoc count with ID 15 not found'));
       await create();
@@ -333,6 +373,26 @@ describe('AdhocCountingPage', () => {
       expect(service.searchSAPItems).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(1500);
       expect(navigate).toHaveBeenCalledWith(['/login'], { replaceUrl: true });
+    });
+
+    it('offline, says so instead of sending the user to sign in, and keeps the form', async () => {
+      await create();
+      await search('A1001');
+      page.binLocation.set('B-07');
+      // The gateway refuses the check's query offline, so the check answers false.
+      fakes.network.connected = false;
+      auth['isAuthenticated'].mockResolvedValue(false);
+      service.searchSAPItems.mockClear();
+      await search('A1002');
+      expect(lastToast()).toMatchObject({ message: 'No network connection', color: 'danger' });
+      expect(service.searchSAPItems).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1500);
+      expect(navigate).not.toHaveBeenCalled();
+      expect([page.barcode(), page.binLocation(), page.currentItem()?.itemCode]).toEqual([
+        'A1002',
+        'B-07',
+        'A1001',
+      ]);
     });
 
     it.each([

@@ -23,6 +23,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowBack, flash } from 'ionicons/icons';
 import type { Subscription } from 'rxjs';
+import { NO_NETWORK_TEXT } from '../../core/api/graphql.service';
+import { NetworkPort } from '../../core/platform/network.port';
 import { CountingPageBase } from '../../counting/counting-page-base';
 import type { DisplayItem, SapItem, WarehouseStock } from '../../counting/counting.models';
 import { ItemDetailsComponent } from '../../counting/item-details/item-details.component';
@@ -167,6 +169,7 @@ export class AdhocCountingPage extends CountingPageBase implements OnDestroy {
   private readonly scannerManager = inject(ScannerManagerService);
   private readonly keyboardManager = inject(KeyboardManagerService);
   private readonly route = inject(ActivatedRoute);
+  private readonly network = inject(NetworkPort);
 
   readonly adhocCount = signal<AdHocCount | null>(null);
   readonly currentItem = signal<AdHocItem | null>(null);
@@ -190,6 +193,9 @@ export class AdhocCountingPage extends CountingPageBase implements OnDestroy {
     return !!item && !item.itemCode;
   });
 
+  private pendingLoad: { id: number; done: Promise<void> } | null = null;
+  /** A load has started; the creation then leaves the count to it, or to the next entry. */
+  private loadStarted = false;
   private destroyed = false;
   /** Settles when the creation steps have run. */
   readonly ready: Promise<void>;
@@ -212,7 +218,7 @@ export class AdhocCountingPage extends CountingPageBase implements OnDestroy {
     this.quantity.set('1');
     this.currentItem.set(null);
     const id = this.countId();
-    if (id !== null && !this.adhocCount()) this.loadAdHocCount(id);
+    if (id !== null && !this.adhocCount()) void this.loadAdHocCount(id);
     this.later(() => {
       this.clearSearchFieldText();
       this.focusSearchInput();
@@ -231,9 +237,20 @@ export class AdhocCountingPage extends CountingPageBase implements OnDestroy {
   }
 
   /** Starts loading the count; the answer arrives later. A finished count sends the user back. */
-  loadAdHocCount(id: number): void {
+  loadAdHocCount(id: number): Promise<void> {
+    // Entry and creation may ask at the same time; one answer serves both.
+    if (this.pendingLoad?.id === id) return this.pendingLoad.done;
+    this.loadStarted = true;
+    const done = this.fetchCount(id).finally(() => {
+      if (this.pendingLoad?.done === done) this.pendingLoad = null;
+    });
+    this.pendingLoad = { id, done };
+    return done;
+  }
+
+  private fetchCount(id: number): Promise<void> {
     this.loading.set(true);
-    this.adHocCountService
+    return this.adHocCountService
       .getAdHocCount(id)
       .then(async (count) => {
         this.adhocCount.set(count);
@@ -409,6 +426,11 @@ export class AdhocCountingPage extends CountingPageBase implements OnDestroy {
       }
     }
     if (!(await this.stillSignedIn())) {
+      // Offline the check cannot reach the server; the stored session may well be valid.
+      if (await this.isOffline()) {
+        await this.showToast(NO_NETWORK_TEXT, 'danger');
+        return;
+      }
       await this.showToast('Your session has expired. Please log in again.', 'warning');
       this.later(() => void this.router.navigate(['/login'], { replaceUrl: true }), LOGIN_DELAY_MS);
       return;
@@ -468,6 +490,15 @@ export class AdhocCountingPage extends CountingPageBase implements OnDestroy {
     }
   }
 
+  /** As the gateway decides it: a status that cannot be read counts as connected. */
+  private async isOffline(): Promise<boolean> {
+    try {
+      return !(await this.network.getStatus()).connected;
+    } catch {
+      return false;
+    }
+  }
+
   private countId(): number | null {
     const raw = this.route.snapshot.paramMap.get('id');
     const id = raw === null ? NaN : Number.parseInt(raw, 10);
@@ -486,8 +517,9 @@ export class AdhocCountingPage extends CountingPageBase implements OnDestroy {
     await this.loadUserInfo();
     await this.loadCompanyEmptyBinName();
     if (this.destroyed) return;
+    // The first entry usually started the load already; a second would warn and turn back twice.
     const id = this.countId();
-    if (id !== null) this.loadAdHocCount(id);
+    if (id !== null && !this.loadStarted) void this.loadAdHocCount(id);
     const state = await this.scannerManager.initializeBasicScanners();
     if (this.destroyed) return;
     this.updateScannerStatesFromManager(state);

@@ -226,6 +226,25 @@ describe('AdhocPage', () => {
     expect(cancelled.querySelectorAll('.finish-button')).toHaveLength(0);
   });
 
+  it('colours the badge by status in any letter case, like the rest of the row', async () => {
+    service.loadAdHocCounts.mockImplementation(async () => {
+      const list = [
+        row('1', { status: 'Active', name: 'A' }),
+        row('2', { status: 'FINISHED', name: 'F' }),
+        row('3', { status: 'cancelled', name: 'C' }),
+      ];
+      counts$.next(list);
+      return list;
+    });
+    await create();
+    page.onFilterChange(new CustomEvent('ionChange', { detail: { value: 'all' } }));
+    await fixture.whenStable();
+    const badge = (name: string) =>
+      rowNamed(name).querySelector('ion-badge')?.getAttribute('color');
+    expect(['A', 'F', 'C'].map(badge)).toEqual(['primary', 'success', 'medium']);
+    expect(rowNamed('A').querySelector('ion-icon[name="chevron-forward"]')).not.toBeNull();
+  });
+
   it.each([
     ['active', '', 'Try adjusting your search or filter criteria.'],
     ['all', 'zzz', 'Try adjusting your search or filter criteria.'],
@@ -253,6 +272,24 @@ describe('AdhocPage', () => {
     });
     (element().querySelector('.load-error ion-button') as HTMLElement).click();
     await fixture.whenStable();
+    expect(rows().length).toBeGreaterThan(0);
+  });
+
+  it('shows the list when a later load succeeds after an earlier one failed', async () => {
+    await create();
+    let failFirst!: (error: unknown) => void;
+    let answerSecond!: (rows: AdHocCount[]) => void;
+    service.loadAdHocCounts
+      .mockImplementationOnce(() => new Promise((_resolve, fail) => (failFirst = fail)))
+      .mockImplementationOnce(() => new Promise((resolve) => (answerSecond = resolve)));
+    const first = page.loadAdHocCounts();
+    const second = page.loadAdHocCounts();
+    failFirst(new Error('No network connection'));
+    await first;
+    answerSecond(ROWS);
+    await second;
+    await fixture.whenStable();
+    expect(element().textContent).not.toContain('Failed to load AdHoc counts');
     expect(rows().length).toBeGreaterThan(0);
   });
 

@@ -212,6 +212,8 @@ export class AdhocPage {
       const counts = await this.adHocCountService.loadAdHocCounts();
       this.adHocCounts.set(counts);
       this.applyFilters();
+      // Loads overlap (entry, creation, pull): an earlier one's failure must not outlive a later success.
+      this.error.set(null);
     } catch {
       this.error.set('Failed to load AdHoc counts. Please try again.');
     } finally {
@@ -255,9 +257,11 @@ export class AdhocPage {
     return isCreator(count, this.currentUser());
   }
 
+  /** Like the rest of the row's state, the badge ignores the status's letter case. */
   statusColor(count: AdHocCount): string {
-    if (count.status === 'active') return 'primary';
-    if (count.status === 'finished') return 'success';
+    const status = lower(count.status);
+    if (status === 'active') return 'primary';
+    if (status === 'finished') return 'success';
     return 'medium';
   }
 

@@ -509,8 +509,10 @@ export abstract class CorrectionPageBase<T extends CorrectionItem> implements On
     }
   }
 
-  /** A delayed step that ends with the screen. */
+  /** A delayed step that ends with the screen; none starts once it is gone. */
   protected later(step: () => void, delayMs: number): void {
+    // A request answered after the screen was destroyed must not leave a timer behind.
+    if (this.destroyed) return;
     const timer = setTimeout(() => {
       this.timers.delete(timer);
       step();

@@ -193,6 +193,15 @@ describe('ProfilePage', () => {
       expect(fakes.preferences.data.has(PREFERRED_WAREHOUSE_KEY)).toBe(false);
     });
 
+    it('shows the choice even when storing it fails', async () => {
+      create();
+      await enter();
+      fakes.preferences.failSet = true;
+      await choose('WH01');
+      await vi.waitFor(() => expect(defaultLine()).toContain('Main Warehouse'));
+      expect(fakes.preferences.data.has(PREFERRED_WAREHOUSE_KEY)).toBe(false);
+    });
+
     it('ignores a code that is not in the list', async () => {
       create();
       await enter();

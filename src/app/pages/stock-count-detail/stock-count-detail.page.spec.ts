@@ -194,6 +194,8 @@ describe('StockCountDetailPage', () => {
       ['pending', 'Pending', 'medium', false],
       ['completed', 'Completed', 'medium', false],
       ['cancelled', 'Cancelled', 'medium', false],
+      // Statuses arrive in lower case; another spelling is not one of the two.
+      ['ACTIVE', 'Active', 'medium', false],
     ])(
       'a count in %s shows the chip %s in %s; the session button enabled: %s',
       async (status, chipText, chipColor, enabled) => {
@@ -402,6 +404,24 @@ describe('StockCountDetailPage', () => {
       });
     });
 
+    it('sends one start for a double tap, and another once the first has finished', async () => {
+      const started = {
+        data: { startCountingSession: { success: true, errors: [], session: { id: '1' } } },
+      };
+      let answer!: (value: unknown) => void;
+      answers['StartCountingSession'] = () => new Promise((resolve) => (answer = resolve));
+      await create();
+      const first = page.startCountingSession();
+      await page.startCountingSession();
+      answer(started);
+      await first;
+      expect(requestsOf('startCountingSession')).toHaveLength(1);
+
+      answers['StartCountingSession'] = async () => started;
+      await page.startCountingSession();
+      expect(requestsOf('startCountingSession')).toHaveLength(2);
+    });
+
     it('toasts a refused start', async () => {
       answers['StartCountingSession'] = async () => ({
         data: { startCountingSession: { success: false, errors: ['Stock count is draft'] } },
@@ -448,7 +468,11 @@ describe('StockCountDetailPage', () => {
     });
 
     it('lets the user pick among several matches; "Select" without a choice opens nothing', async () => {
-      answers['SearchItemsByBarcode'] = found([ITEMS[0], ITEMS[2]]);
+      answers['SearchItemsByBarcode'] = found([
+        ITEMS[0],
+        ITEMS[2],
+        { ...ITEMS[3], binLocation: null },
+      ]);
       await create();
       await lookUp('400111');
       const choice = alerts.last()!.options;
@@ -457,6 +481,7 @@ describe('StockCountDetailPage', () => {
       expect((choice['inputs'] as AlertInput[]).map((i) => [i.label, i.value, i.checked])).toEqual([
         ['A100 - Hex Bolt (A1-01)', '1', false],
         ['A300 - Washer (B2-01)', '3', false],
+        ['A400 - Cable Tie ()', '4', false],
       ]);
       alerts.press('Select', undefined);
       expect(navigate).not.toHaveBeenCalled();
@@ -500,7 +525,7 @@ describe('StockCountDetailPage', () => {
       expect(sentBarcodes()).toEqual([]);
     });
 
-    it('searches when a wedge scan ends with Enter in the barcode field', async () => {
+    it('searches once when a wedge scan ends with Enter and a line break in the barcode field', async () => {
       answers['SearchItemsByBarcode'] = found([ITEMS[1]]);
       await create();
       await page.searchByBarcode();
@@ -508,10 +533,13 @@ describe('StockCountDetailPage', () => {
       expect(document.activeElement).toBe(field);
       field.value = '400222';
       field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+      field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+      alerts.press('Search', { barcode: '400222' });
       await vi.waitFor(() => expect(navigate).toHaveBeenCalled());
+      await settle();
       expect(sentBarcodes()).toEqual(['400222']);
       expect(alerts.open()).toHaveLength(0);
-      expect(navigate).toHaveBeenCalled();
+      expect(navigate).toHaveBeenCalledTimes(1);
     });
   });
 });

@@ -130,6 +130,7 @@ export class StockCountDetailPage {
 
   protected readonly formatVariance = formatVariance;
   protected readonly countedByNote = countedByNote;
+  private startingSession = false;
 
   constructor() {
     addIcons({ barcodeOutline, cubeOutline, play });
@@ -181,16 +182,18 @@ export class StockCountDetailPage {
   }
 
   canStartSession(): boolean {
-    return STARTABLE_STATUSES.includes((this.stockCount()?.status ?? '').toLowerCase());
+    return STARTABLE_STATUSES.includes(this.stockCount()?.status ?? '');
   }
 
   isActive(stockCount: StockCount): boolean {
-    return (stockCount.status ?? '').toLowerCase() === 'active';
+    return stockCount.status === 'active';
   }
 
   async startCountingSession(): Promise<void> {
     const stockCount = this.stockCount();
-    if (!stockCount) return;
+    // A second tap while the first start is under way would open a second session.
+    if (!stockCount || this.startingSession) return;
+    this.startingSession = true;
     try {
       await this.countingService.startCountingSession({
         stockCountId: stockCount.id,
@@ -199,11 +202,17 @@ export class StockCountDetailPage {
       await this.showToast('Counting session started', 'success', 2000);
     } catch {
       await this.showToast('Error starting counting session', 'danger', 3000);
+    } finally {
+      this.startingSession = false;
     }
   }
 
   async searchByBarcode(): Promise<void> {
+    // Once per alert: a scanner may end with Enter and a line break, or "Search" is tapped while it closes.
+    let searched = false;
     const search = (barcode: unknown) => {
+      if (searched) return;
+      searched = true;
       if (typeof barcode === 'string' && barcode !== '' && this.stockCount())
         void this.performBarcodeSearch(barcode);
     };
@@ -257,7 +266,7 @@ export class StockCountDetailPage {
       message: 'Select an item to count:',
       inputs: items.map((item) => ({
         type: 'radio' as const,
-        label: `${item.itemCode} - ${item.itemName} (${item.binLocation})`,
+        label: `${item.itemCode} - ${item.itemName} (${item.binLocation ?? ''})`,
         value: item.id,
         checked: false,
       })),

@@ -124,6 +124,17 @@ describe('CreateAdhocCountModalComponent', () => {
       expect(modal.dismiss).toHaveBeenCalledWith(CREATED, 'created');
     });
 
+    it('reports no failure for a count created after the dialog was closed meanwhile', async () => {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      modal.dismiss.mockRejectedValue('overlay does not exist');
+      await open();
+      await fill('Aisle 3 check');
+      await dialog.onSubmit();
+      expect(overlays.toasts.created.map((toast) => toast.options['message'])).toEqual([
+        'AdHoc count created successfully!',
+      ]);
+    });
+
     it('shows "Creating..." while the request runs and stays open with the input on failure', async () => {
       let reject!: (error: unknown) => void;
       await open();

@@ -28,7 +28,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { add, alertCircleOutline, close, refresh } from 'ionicons/icons';
-import { AdHocCountService } from '../adhoc-count.service';
+import { AdHocCountService, type AdHocCount } from '../adhoc-count.service';
 import { WarehouseService, type WarehouseOption } from '../warehouse.service';
 
 export const MAX_NAME_LENGTH = 200;
@@ -118,17 +118,25 @@ export class CreateAdhocCountModalComponent {
     if (this.createForm.invalid || this.creating()) return;
     this.creating.set(true);
     const { name, warehouse, allowCollaboration } = this.createForm.getRawValue();
+    let created: AdHocCount;
     try {
-      const created = await this.adHocCountService.createAdHocCount({
+      created = await this.adHocCountService.createAdHocCount({
         name: name.trim(),
         warehouseCode: warehouse!.code,
         warehouseName: warehouse!.name,
         allowCollaboration,
       });
-      await this.showToast('AdHoc count created successfully!', 'success');
-      await this.modalController.dismiss(created, 'created');
     } catch {
       await this.showToast('Failed to create AdHoc count. Please try again.', 'danger');
+      this.creating.set(false);
+      return;
+    }
+    try {
+      await this.showToast('AdHoc count created successfully!', 'success');
+      await this.modalController.dismiss(created, 'created');
+    } catch (error) {
+      // Closed meanwhile (its close button): the count exists all the same, so no failure is reported.
+      console.warn('The create dialog had already closed', error);
     } finally {
       this.creating.set(false);
     }

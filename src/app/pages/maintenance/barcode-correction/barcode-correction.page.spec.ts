@@ -199,6 +199,29 @@ describe('BarcodeCorrectionPage', () => {
     });
   });
 
+  describe('the search field', () => {
+    it('searches at Enter and shortly after a line break left in the committed text', async () => {
+      await create();
+      const search = vi.spyOn(page, 'searchItem');
+      const enter = () => new KeyboardEvent('keydown', { key: 'Enter', cancelable: true });
+      const empty = enter();
+      page.onBarcodeKeydown(empty);
+      expect([empty.defaultPrevented, search.mock.calls.length]).toEqual([false, 0]);
+
+      page.barcode.set('A1001');
+      const typed = enter();
+      page.onBarcodeKeydown(typed);
+      expect([typed.defaultPrevented, search.mock.calls.length]).toEqual([true, 1]);
+
+      page.barcode.set(' A1002\r\n');
+      page.onBarcodeChange();
+      expect(page.barcode()).toBe('A1002');
+      expect(search).toHaveBeenCalledTimes(1);
+      await vi.advanceTimersByTimeAsync(100);
+      expect(search).toHaveBeenCalledTimes(2);
+    });
+  });
+
   describe('editing the list', () => {
     beforeEach(async () => {
       await create();
@@ -271,6 +294,22 @@ describe('BarcodeCorrectionPage', () => {
       await vi.advanceTimersByTimeAsync(100);
       expect(kit.lastToast()).toEqual({ message: 'Barcode already exists', color: 'warning' });
       expect(page.newBarcode()).toBe('222');
+    });
+
+    it('flips the hardware switch, stops waiting at the first scan and ignores a blank one', async () => {
+      await create();
+      kit.scanner.toggleDataWedge.mockResolvedValueOnce(false);
+      await page.toggleDataWedge();
+      expect([page.dataWedgeEnabled(), page.dataWedgeWaiting()]).toEqual([true, false]);
+      await page.toggleDataWedge();
+      await page.toggleDataWedge();
+      expect([page.dataWedgeEnabled(), page.dataWedgeWaiting()]).toEqual([true, true]);
+
+      kit.scanner.scan('   ');
+      await vi.advanceTimersByTimeAsync(100);
+      expect([page.dataWedgeWaiting(), page.barcode(), kit.toasts()]).toEqual([true, '', []]);
+      kit.scanner.scan('A1001');
+      expect(page.dataWedgeWaiting()).toBe(false);
     });
 
     it('adds a camera scan at once while an item is shown', async () => {
@@ -353,6 +392,21 @@ describe('BarcodeCorrectionPage', () => {
       expect(kit.lastToast()).toEqual({ message: 'No item selected', color: 'warning' });
       expect(kit.operations.variablesOf('CreateMaintenanceTaskByType')).toEqual([]);
     });
+  });
+
+  it('starts no focus timer when a search is answered after the screen was destroyed', async () => {
+    let answer!: (data: unknown) => void;
+    await create();
+    kit.operations.on('SearchMaintenanceItems', () => new Promise((resolve) => (answer = resolve)));
+    const focus = vi.spyOn(page, 'focusBarcodeInput');
+    page.barcode.set('A1001');
+    const searching = page.searchItem();
+    await vi.advanceTimersByTimeAsync(0);
+    fixture.destroy();
+    answer(new Error('Network error'));
+    await searching;
+    await vi.advanceTimersByTimeAsync(500);
+    expect(focus).not.toHaveBeenCalled();
   });
 
   it('clears the form on entering and, when destroyed, clears the scan buffer before the clean-up', async () => {
