@@ -1,58 +1,93 @@
-import { USERS, expect, signIn, test } from './fixtures';
-import { COUNTS, openStockCounts, recordedCounts, startCounting } from './support/counting';
+import type { Page } from '@playwright/test';
+import { USERS, expect, signIn, test, type Control } from './fixtures';
+import { ADHOC, adhocCountOnServer, openAdhocList, startAdhocCounting } from './support/adhoc';
+import {
+  COUNTS,
+  openStockCounts,
+  recordedCounts,
+  startCounting,
+  type Counter,
+  type CountingMode,
+} from './support/counting';
 import { DOUBLE_ENDINGS, doublyEndedScan, settle, type DoubleEnding } from './support/wedge';
 
 const endings = Object.keys(DOUBLE_ENDINGS) as DoubleEnding[];
 
-test.describe('a wedge scan ended by two key events records one count on the item counter', () => {
-  for (const ending of endings) {
-    test(`fast single item mode with bin Hold, ${ending}`, async ({ page, control }) => {
-      await signIn(page, USERS.counter);
+/** The two counting screens: how to open one, what it sends per count and what the server holds. */
+const SCREENS = [
+  {
+    screen: 'the item counter',
+    operation: 'RecordCountBySearch',
+    open: async (page: Page, mode: CountingMode) => {
       await openStockCounts(page);
-      const counter = await startCounting(page, COUNTS.weekly.name, 'Fast Single Item');
-      await counter.binHold.click();
-      await expect(counter.bin).toBeFocused();
-      await counter.bin.fill('A-07-02');
-      await counter.search.click();
+      return startCounting(page, COUNTS.weekly.name, mode);
+    },
+    held: async (control: Control, itemCode: string) =>
+      (await recordedCounts(control, COUNTS.weekly.id, itemCode)).map((c) => c.quantity),
+  },
+  {
+    screen: 'the ad hoc counting screen',
+    operation: 'AddAdHocCountItem',
+    open: async (page: Page, mode: CountingMode) => {
+      await openAdhocList(page);
+      return startAdhocCounting(page, ADHOC.returnsShelf.name, mode);
+    },
+    held: async (control: Control, itemCode: string) =>
+      (await adhocCountOnServer(control, ADHOC.returnsShelf.id)).items
+        .filter((item) => item.itemCode === itemCode)
+        .map((item) => item.quantityCounted),
+  },
+];
 
-      for (const [barcode, itemCode] of [
-        ['4000123520498', 'A1007'],
-        ['4000123520283', 'A1004'],
-      ]) {
-        await doublyEndedScan(page, barcode, ending);
-        await expect
-          .poll(async () => (await recordedCounts(control, COUNTS.weekly.id, itemCode)).length)
-          .toBe(1);
+const ITEMS = [
+  { barcode: '4000123520498', itemCode: 'A1007' },
+  { barcode: '4000123520283', itemCode: 'A1004' },
+];
+
+for (const { screen, operation, open, held } of SCREENS) {
+  test.describe(`a wedge scan ended by two key events records one count on ${screen}`, () => {
+    const sent = async (control: Control) =>
+      (await control.requests()).filter((entry) => entry.operationName === operation).length;
+
+    for (const ending of endings) {
+      test(`fast single item mode with bin Hold, ${ending}`, async ({ page, control }) => {
+        await signIn(page, USERS.counter);
+        const counter = await open(page, 'Fast Single Item');
+        await counter.binHold.click();
+        await expect(counter.bin).toBeFocused();
+        await counter.bin.fill('A-07-02');
+        await counter.search.click();
+        await control.clearRequests();
+
+        for (const [index, { barcode }] of ITEMS.entries()) {
+          await doublyEndedScan(page, barcode, ending);
+          await expect.poll(() => sent(control)).toBe(index + 1);
+          await counter.expectReset();
+        }
+        await settle(page);
+        expect(await sent(control)).toBe(ITEMS.length);
+        for (const { itemCode } of ITEMS) expect(await held(control, itemCode)).toEqual([1]);
+      });
+
+      test(`normal mode, ${ending} after the item and after the quantity`, async ({
+        page,
+        control,
+      }) => {
+        await signIn(page, USERS.counter);
+        const counter: Counter = await open(page, 'Normal');
+        await control.clearRequests();
+
+        await doublyEndedScan(page, ITEMS[1].barcode, ending);
+        await expect(counter.card).toContainText(ITEMS[1].itemCode);
+        await expect(counter.quantity).toBeFocused();
+        await counter.quantity.fill('');
+        await doublyEndedScan(page, '2', ending);
+        await expect.poll(() => sent(control)).toBe(1);
         await counter.expectReset();
-      }
-      await settle(page);
-      expect(await recordedCounts(control, COUNTS.weekly.id, 'A1007')).toHaveLength(1);
-      expect(await recordedCounts(control, COUNTS.weekly.id, 'A1004')).toEqual([
-        { binLocation: 'A-07-02', quantity: 1, userEmail: USERS.counter.email },
-      ]);
-    });
-
-    test(`normal mode, ${ending} after the item and after the quantity`, async ({
-      page,
-      control,
-    }) => {
-      await signIn(page, USERS.counter);
-      await openStockCounts(page);
-      const counter = await startCounting(page, COUNTS.weekly.name, 'Normal');
-
-      await doublyEndedScan(page, '4000123520283', ending);
-      await expect(counter.card).toContainText('A1004');
-      await expect(counter.quantity).toBeFocused();
-      await counter.quantity.fill('');
-      await doublyEndedScan(page, '2', ending);
-      await expect
-        .poll(async () => (await recordedCounts(control, COUNTS.weekly.id, 'A1004')).length)
-        .toBe(1);
-      await counter.expectReset();
-      await settle(page);
-      expect(await recordedCounts(control, COUNTS.weekly.id, 'A1004')).toEqual([
-        { binLocation: 'EMPTY-BIN', quantity: 2, userEmail: USERS.counter.email },
-      ]);
-    });
-  }
-});
+        await settle(page);
+        expect(await sent(control)).toBe(1);
+        expect(await held(control, ITEMS[1].itemCode)).toEqual([2]);
+      });
+    }
+  });
+}

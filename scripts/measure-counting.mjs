@@ -2,13 +2,15 @@
 //   - the client's own time per count: from the wedge scan's Enter to the "RecordCountBySearch"
 //     request leaving, less the search's server round trip and the fixed 100 ms before the accept;
 //     and from that request's answer to the form's reset (the search field emptied);
-//   - the page's JS heap after a forced garbage collection (with its DOM node and listener counts),
-//     before and every 50 counts during 300 counts.
+//   - the page's JS heap after a forced garbage collection and its DOM node count (CDP
+//     Performance.getMetrics "Nodes", attached or not) with the listener count, before and every
+//     50 counts during 300 counts, with their growth from count 50 to the last count; and, from heap
+//     snapshots at count 50 and the last count, the JS heap without the compiled code.
 // Prints the figures; asserts nothing. Runs its own GraphQL server and static server on free ports
 // (the build's built-in address, localhost:4000, is routed to them), so it can run beside the
 // browser tests. Builds the production app unless E2E_SKIP_BUILD is set.
 //
-//   node scripts/measure-counting.mjs [--counts 300] [--timed 100]
+//   node scripts/measure-counting.mjs [--counts 300] [--timed 100] [--js-flags="<V8 flags>"]
 import { spawn, spawnSync } from 'node:child_process';
 import { createServer as createNetServer } from 'node:net';
 import { parseArgs } from 'node:util';
@@ -20,12 +22,16 @@ const { values } = parseArgs({
   options: {
     counts: { type: 'string', default: '300' },
     timed: { type: 'string', default: '100' },
+    // handed to Chromium, e.g. "--no-opt --no-maglev --no-sparkplug" to see the heap without the
+    // optimizing compilers' code
+    'js-flags': { type: 'string' },
   },
 });
 const TOTAL = Number(values.counts);
 const TIMED = Math.min(Number(values.timed), TOTAL);
 const WARM_UP = 5;
 const FIXED_DELAY_MS = 100;
+const TOAST_MS = 2000;
 const BUILT_IN_SERVER = 'http://localhost:4000';
 const USER = { email: 'counter@kavro.test', password: 'counter123' };
 const COUNT_NAME = 'Weekly Cycle Count - Main Warehouse';
@@ -60,7 +66,7 @@ const appUrl = `http://localhost:${appPort}`;
 
 const browser = await chromium.launch({
   executablePath: ensureChromium(),
-  args: ['--disable-gpu'],
+  args: ['--disable-gpu', ...(values['js-flags'] ? [`--js-flags=${values['js-flags']}`] : [])],
 });
 try {
   const context = await browser.newContext({ baseURL: appUrl });
@@ -70,6 +76,10 @@ try {
     }),
   );
   const page = await context.newPage();
+  // The page tells when a count is done (search field emptied and focused), so the loop runs no
+  // script in the page per count: each evaluation would add compiled code to the measured heap.
+  let countDone = () => undefined;
+  await page.exposeFunction('__countDone', () => countDone());
   await page.addInitScript(instrument);
 
   await page.goto('/login');
@@ -93,6 +103,8 @@ try {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
   const heapAfterGc = async () => {
+    // let the last count's toast leave, so that every sample sees the same screen
+    await page.waitForTimeout(TOAST_MS);
     await cdp.send('HeapProfiler.collectGarbage');
     await cdp.send('HeapProfiler.collectGarbage');
     const { metrics } = await cdp.send('Performance.getMetrics');
@@ -103,30 +115,44 @@ try {
       listeners: metric('JSEventListeners'),
     };
   };
-  const isFocused = () => search.evaluate((input) => input === document.activeElement);
-
+  // The JS heap with compiled code apart: the optimizing compiler keeps adding code for functions
+  // that get hot over hundreds of counts, which is no data the app holds on to.
+  const heapSnapshot = async () => {
+    await cdp.send('HeapProfiler.enable');
+    const chunks = [];
+    const onChunk = ({ chunk }) => chunks.push(chunk);
+    cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+    await cdp.send('HeapProfiler.disable');
+    return snapshotSizes(JSON.parse(chunks.join('')));
+  };
   let done = 0;
+  let countingMs = 0;
   const countOnce = async () => {
+    const begun = Date.now();
     done++;
+    // the next scan goes where the focus is: the page reports once the field is empty and focused
+    const finished = new Promise((resolve) => (countDone = resolve));
     await page.keyboard.type(BARCODE);
     await page.keyboard.press('Enter');
-    await page.waitForFunction((n) => window.__counting.resets.length >= n, done);
-    // the next scan goes where the focus is: wait until it is back in the search field
-    while (!(await isFocused())) await page.waitForTimeout(5);
+    await finished;
+    countingMs += Date.now() - begun;
   };
 
   while (done < WARM_UP) await countOnce();
   const heap = [{ counts: 0, ...(await heapAfterGc()) }];
+  const snapshots = [];
   const timedFrom = done;
-  const started = Date.now();
+  countingMs = 0;
   while (done < WARM_UP + TOTAL) {
     await countOnce();
-    if ((done - WARM_UP) % 50 === 0)
-      heap.push({ counts: done - WARM_UP, ...(await heapAfterGc()) });
+    const counts = done - WARM_UP;
+    if (counts % 50 === 0) heap.push({ counts, ...(await heapAfterGc()) });
+    if (counts === 50 || counts === TOTAL) snapshots.push({ counts, ...(await heapSnapshot()) });
   }
-  const wallMs = Date.now() - started;
 
-  const timings = await page.evaluate(() => window.__counting);
+  const timings = await page.evaluate(() => window.__counting.read());
   const phases = countPhases(timings, timedFrom, TIMED);
   const recorded = await (
     await fetch(`${api.url.replace(/\/$/, '')}/__control/stock-counts/1`)
@@ -141,7 +167,7 @@ try {
       {
         counts: TOTAL,
         recordedOnServer: recorded.counts.filter((entry) => entry.itemId === item.id).length,
-        wallTimePerCountMs: round(wallMs / TOTAL),
+        wallTimePerCountMs: round(countingMs / TOTAL),
         timedCounts: phases.length,
         scanToRecordRequestMs: stats(phases.map((p) => p.toRequest)),
         ofWhichScanToSearchRequestMs: stats(phases.map((p) => p.scanToSearch)),
@@ -155,6 +181,17 @@ try {
           domNodes,
           listeners,
         })),
+        growthFromCount50: growth(heap),
+        // from heap snapshots: the JS heap without compiled code, and the compiled code
+        heapSnapshots: snapshots.map(({ counts, data, code }) => ({
+          counts,
+          dataMiB: round(data / 1048576, 2),
+          compiledCodeMiB: round(code / 1048576, 2),
+        })),
+        dataHeapGrowthPercent:
+          snapshots.length === 2
+            ? round(((snapshots[1].data - snapshots[0].data) / snapshots[0].data) * 100, 2)
+            : null,
       },
       null,
       2,
@@ -164,6 +201,35 @@ try {
   await browser.close();
   statics.kill();
   await api.close();
+}
+
+/** The self sizes in a heap snapshot: V8's objects apart from compiled code, and the code. */
+function snapshotSizes(snapshot) {
+  const fields = snapshot.snapshot.meta.node_fields;
+  const types = snapshot.snapshot.meta.node_types[0];
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  const sizes = { data: 0, code: 0 };
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
+    const type = types[snapshot.nodes[i + typeAt]];
+    // the browser's own objects ("native") and the snapshot's roots are not JS heap
+    if (type === 'native' || type === 'synthetic') continue;
+    sizes[type === 'code' ? 'code' : 'data'] += snapshot.nodes[i + sizeAt];
+  }
+  return sizes;
+}
+
+/** Heap and DOM node growth, in per cent, from the sample at count 50 to the last one. */
+function growth(samples) {
+  const from = samples.find((sample) => sample.counts === 50);
+  const to = samples.at(-1);
+  if (!from || to === from) return null;
+  const percent = (a, b) => round(((b - a) / a) * 100, 2);
+  return {
+    toCount: to.counts,
+    heapPercent: percent(from.bytes, to.bytes),
+    domNodesPercent: percent(from.domNodes, to.domNodes),
+  };
 }
 
 function round(value, digits = 1) {
@@ -199,33 +265,63 @@ function countPhases(timings, from, count) {
   });
 }
 
-/** Runs in the page before the app: stamps wedge Enters, GraphQL requests and search-field resets. */
+/**
+ * Runs in the page before the app: stamps wedge Enters, GraphQL requests and search-field resets in
+ * buffers allocated once, so that the measurement itself adds nothing to the heap per count.
+ */
 function instrument() {
-  const timings = { scans: [], requests: [], resets: [] };
-  window.__counting = timings;
+  const SIZE = 1 << 14;
+  const OPERATIONS = ['other', 'SearchSapItemsForStockCount', 'RecordCountBySearch'];
+  const scans = new Float64Array(SIZE);
+  const resets = new Float64Array(SIZE);
+  const sent = new Float64Array(SIZE);
+  const answered = new Float64Array(SIZE);
+  const operations = new Uint8Array(SIZE);
+  const counts = { scans: 0, resets: 0, requests: 0 };
+  let resetPending = false;
+  window.__counting = {
+    read: () => ({
+      scans: [...scans.subarray(0, counts.scans)],
+      resets: [...resets.subarray(0, counts.resets)],
+      requests: [...operations.subarray(0, counts.requests)].map((operation, i) => ({
+        operation: OPERATIONS[operation],
+        sent: sent[i],
+        answered: answered[i],
+      })),
+    }),
+  };
   const inSearchField = (node) =>
     node instanceof Element && node.closest('app-item-counter .search-input') !== null;
+  const reportWhenReady = () => {
+    if (resetPending && inSearchField(document.activeElement)) {
+      resetPending = false;
+      void window.__countDone();
+    }
+  };
 
   window.addEventListener(
     'keydown',
     (event) => {
       if (event.key === 'Enter' && inSearchField(event.target))
-        timings.scans.push(performance.now());
+        scans[counts.scans++] = performance.now();
     },
     true,
   );
+  window.addEventListener('focusin', reportWhenReady, true);
 
   const originalFetch = window.fetch.bind(window);
   window.fetch = async (input, init) => {
     const body = typeof init?.body === 'string' ? init.body : '';
-    // A literal, not a slice of the body: a slice would keep every request body alive.
-    const operation =
-      ['SearchSapItemsForStockCount', 'RecordCountBySearch'].find((name) =>
-        body.includes(` ${name}(`),
-      ) ?? 'other';
-    const sent = performance.now();
+    const operation = Math.max(
+      0,
+      OPERATIONS.findIndex((name, i) => i > 0 && body.includes(` ${name}(`)),
+    );
+    const started = performance.now();
     const response = await originalFetch(input, init);
-    timings.requests.push({ operation, sent, answered: performance.now() });
+    const i = counts.requests++;
+    operations[i] = operation;
+    sent[i] = started;
+    answered[i] = performance.now();
     return response;
   };
 
@@ -235,8 +331,11 @@ function instrument() {
     set(next) {
       const before = value.get.call(this);
       value.set.call(this, next);
-      if (next === '' && before !== '' && inSearchField(this))
-        timings.resets.push(performance.now());
+      if (next === '' && before !== '' && inSearchField(this)) {
+        resets[counts.resets++] = performance.now();
+        resetPending = true;
+        reportWhenReady();
+      }
     },
   });
 }

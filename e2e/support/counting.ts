@@ -10,8 +10,9 @@ export const COUNTS = {
   monthlyAdjust: { id: '5', name: 'Monthly Count - North DC' },
 } as const;
 
+/** A toast on screen; one already dismissed may linger in the DOM with the same text. */
 export const toast = (page: Page, text: string | RegExp): Locator =>
-  page.locator('ion-toast').filter({ hasText: text });
+  page.locator('ion-toast:not(.overlay-hidden)').filter({ hasText: text });
 
 /** From the main menu to the stock count list. */
 export async function openStockCounts(page: Page): Promise<Locator> {

@@ -34,6 +34,8 @@ export class FakeDataWedge implements DataWedgePlugin {
   readonly failingEvents = new Set<DataWedgeEventName>();
   readonly listeners = new Map<DataWedgeEventName, Handler[]>();
   clearedScans = 0;
+  /** The profile's barcode input, switched by the ENABLE_PLUGIN and DISABLE_PLUGIN intents. */
+  barcodeInputOn = true;
 
   async isDataWedgeAvailable(): Promise<DataWedgeAvailability> {
     this.record('isDataWedgeAvailable');
@@ -51,6 +53,9 @@ export class FakeDataWedge implements DataWedgePlugin {
       throw new Error('intent failed');
     }
     this.intents.push(structuredClone(options));
+    const fields = Object.keys(options.extras);
+    if (fields.some((field) => field.endsWith('.ENABLE_PLUGIN'))) this.barcodeInputOn = true;
+    if (fields.some((field) => field.endsWith('.DISABLE_PLUGIN'))) this.barcodeInputOn = false;
   }
 
   async registerScanListener(): Promise<void> {
@@ -87,6 +92,11 @@ export class FakeDataWedge implements DataWedgePlugin {
   emit<E extends DataWedgeEventName>(eventName: E, event: DataWedgeEvents[E]): void {
     for (const handler of this.listeners.get(eventName) ?? [])
       (handler as (e: DataWedgeEvents[E]) => void)(event);
+  }
+
+  /** A scan at the device: it reaches the app only while the barcode input is on. */
+  scan(data: string, labelType = 'EAN13'): void {
+    if (this.barcodeInputOn) this.emit('scanReceived', { data, labelType, timestamp: Date.now() });
   }
 
   /** The names of the events that have a handler, in the order attached. */

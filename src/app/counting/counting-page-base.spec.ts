@@ -365,6 +365,14 @@ describe('CountingPageBase', () => {
         [held, held, true],
       );
     });
+
+    it('leaves the focus in the search field, where the next wedge scan types', () => {
+      const search = field('.search') as HTMLInputElement;
+      search.focus();
+      page.resetForm();
+      expect(document.activeElement).toBe(search);
+      expect(search.isConnected).toBe(true);
+    });
   });
 
   describe('basic validation', () => {

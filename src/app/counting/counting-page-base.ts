@@ -11,8 +11,6 @@ import { StorageService } from '../core/storage/storage.service';
 import { SearchNotificationService } from './search-notification.service';
 import { SearchOverlay, type LoadingOverlay } from './search-overlay';
 
-export type { LoadingOverlay } from './search-overlay';
-
 /**
  * Something the form can move the focus to: an Ionic field (`IonInput`, `IonSearchbar`), the
  * quantity toolbar, or a plain element.
@@ -24,6 +22,16 @@ export type ToastColor = 'success' | 'warning' | 'danger' | 'medium' | 'primary'
 const FAST_MODE_KEY = 'fastSingleItemMode';
 /** How long a search may take before its loading overlay opens. */
 export const SEARCH_OVERLAY_GRACE_MS = 150;
+const SEARCH_TIMER_TICK_MS = 100;
+
+/** A search's answer, with the overlay's closing and, when the search timer is on, its seconds ("1.23s"). */
+export interface SearchOutcome<T> {
+  result: T;
+  closing: Promise<void>;
+  took: string | null;
+}
+
+const seconds = (ms: number, digits: number) => `${(ms / 1000).toFixed(digits)}s`;
 const LINE_BREAKS = /[\r\n]/g;
 
 /** Enter in the search field: hardware keys, wedge scanners and the on-screen keyboard's action key. */
@@ -199,6 +207,48 @@ export abstract class CountingPageBase {
       this.acceptsDue.delete(term);
       void this.acceptCount();
     }, delayMs);
+  }
+
+  /**
+   * One search request with its overlay: the request leaves at once, and the overlay, with the
+   * elapsed seconds every 100 ms when the search timer is on, opens only for a slow answer. Answers the
+   * result with the overlay's closing (an overlay on screen holds the focus until it has gone), or
+   * null after the "Search failed" toast.
+   */
+  protected async searchWithOverlay<T>(
+    message: string,
+    request: () => Promise<T>,
+  ): Promise<SearchOutcome<T> | null> {
+    const started = this.clock.monotonic();
+    const elapsed = () => this.clock.monotonic() - started;
+    this.loading.set(true);
+    try {
+      const answer = request();
+      answer.catch(() => undefined); // answered below; keeps a quick failure from counting as unhandled
+      const overlay = this.openSearchOverlay(message);
+      const showTimer = await this.getShowSearchTimerSetting().catch(() => false);
+      if (showTimer) {
+        overlay.message = `${message}\n\n${seconds(0, 1)}`;
+        overlay.tick(() => `${message}\n\n${seconds(elapsed(), 1)}`, SEARCH_TIMER_TICK_MS);
+      }
+      try {
+        const result = await answer;
+        const took = elapsed();
+        return { result, closing: overlay.close(), took: showTimer ? seconds(took, 2) : null };
+      } catch (error) {
+        const took = elapsed();
+        console.error('❌ SAP search failed:', error instanceof Error ? error.message : error);
+        await overlay.close();
+        // Not awaited: a retry while the toast comes in must not find this search under way.
+        void this.showToast(
+          showTimer ? `Search failed after ${seconds(took, 2)}` : 'Search failed',
+          'danger',
+        );
+        return null;
+      }
+    } finally {
+      this.loading.set(false);
+    }
   }
 
   /** A delayed step that ends with the screen. */
@@ -432,6 +482,30 @@ export abstract class CountingPageBase {
     this.barcode.set('');
     if (!this.binLocationEnabled()) this.binLocation.set('');
     if (!this.holdQuantity()) this.quantity.set('1');
+    this.releaseTypingHistory();
+  }
+
+  /**
+   * The browser's undo history keeps the text node of every typing session in a field until the field
+   * leaves the document: over a shift of wedge scans, one node per count. Putting the search field's
+   * input back in its place lets that history go; the focus stays where it was.
+   */
+  private releaseTypingHistory(): void {
+    const target = this.barcodeInput();
+    const host =
+      target instanceof ElementRef
+        ? target.nativeElement
+        : target instanceof HTMLElement
+          ? target
+          : null;
+    const input = host instanceof HTMLInputElement ? host : host?.querySelector('input');
+    const parent = input?.parentNode;
+    if (!input || !parent) return;
+    const focused = input.ownerDocument.activeElement === input;
+    const next = input.nextSibling;
+    input.remove();
+    parent.insertBefore(input, next);
+    if (focused) input.focus({ preventScroll: true });
   }
 
   private async loadCountingMode(): Promise<void> {

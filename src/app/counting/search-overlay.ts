@@ -39,11 +39,6 @@ export class SearchOverlay {
     if (this.overlay) this.overlay.message = text;
   }
 
-  /** Whether the overlay has been put on screen (it may still be opening). */
-  get shown(): boolean {
-    return this.overlay !== null;
-  }
-
   /** Replaces the message with `render()` every `everyMs` until the overlay is closed. */
   tick(render: () => string, everyMs: number): void {
     if (this.closed) return;

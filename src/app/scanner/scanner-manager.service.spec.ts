@@ -56,7 +56,7 @@ describe('ScannerManagerService', () => {
   const barcodeIntents = () => plugin.intents.map((intent) => Object.keys(intent.extras)[0]);
 
   describe('initialisation', () => {
-    it('takes the defaults when nothing is stored, and sends no intent', async () => {
+    it('takes the defaults when nothing is stored', async () => {
       await start();
       expect(await manager.initializeBasicScanners()).toEqual({
         isHardwareScannerAvailable: true,
@@ -66,7 +66,35 @@ describe('ScannerManagerService', () => {
         keyboardEmulatorsEnabled: false,
         keyboardScannerEnabled: false,
       });
-      expect(plugin.intents).toEqual([]);
+    });
+
+    it.each([
+      ['switches the barcode input on with the hardware switch on', 'true', true, [ENABLE]],
+      ['sends nothing with the hardware switch off', 'false', true, []],
+      ['sends nothing without a hardware scanner', 'true', false, []],
+    ])('%s', async (_case, stored, android, sent) => {
+      fakes.preferences.data.set('setting_dataWedgeEnabled', stored);
+      await start(android);
+      await manager.initializeBasicScanners();
+      await manager.initializeAdvancedScanners();
+      expect(barcodeIntents()).toEqual([...sent, ...sent]);
+    });
+
+    it('switches the barcode input on again after the last screen switched it off', async () => {
+      await start();
+      await manager.initializeAdvancedScanners();
+      await manager.cleanupScanners();
+      await manager.initializeBasicScanners();
+      expect(barcodeIntents()).toEqual([ENABLE, DISABLE, ENABLE]);
+    });
+
+    it('still answers the state when the barcode input cannot be switched on', async () => {
+      await start();
+      plugin.failingExtras.add(ENABLE);
+      expect(await manager.initializeBasicScanners()).toMatchObject({
+        isHardwareScannerAvailable: true,
+        dataWedgeEnabled: true,
+      });
     });
 
     it('reads the stored switches, and the advanced one also the keyboard emulators', async () => {
@@ -98,6 +126,7 @@ describe('ScannerManagerService', () => {
     it('switches the barcode input off and on, storing "dataWedgeEnabled" each time', async () => {
       await start();
       await manager.initializeBasicScanners();
+      plugin.intents.length = 0;
 
       expect(await manager.toggleDataWedge()).toBe(true);
       expect(manager.getScannerState()).toMatchObject({
@@ -200,6 +229,7 @@ describe('ScannerManagerService', () => {
     it('switches the barcode input off on clean-up while the state keeps saying on', async () => {
       await start();
       await manager.initializeBasicScanners();
+      plugin.intents.length = 0;
       await manager.cleanupScanners();
       expect(barcodeIntents()).toEqual([DISABLE]);
       expect(manager.getScannerState().dataWedgeEnabled).toBe(true);

@@ -38,10 +38,14 @@ export class ScannerManagerService {
     keyboardScannerEnabled: false,
   };
 
-  /** Reads the scanner switches and asks whether DataWedge is there. */
+  /**
+   * Reads the scanner switches, asks whether DataWedge is there and, when the hardware switch is on,
+   * switches the barcode input on: the last screen's clean-up switched it off.
+   */
   async initializeBasicScanners(): Promise<ScannerState> {
     await this.readScannerSwitches(false);
     this.readHardwareAvailability();
+    await this.switchBarcodeInput(true);
     return this.getScannerState();
   }
 
@@ -49,6 +53,7 @@ export class ScannerManagerService {
   async initializeAdvancedScanners(): Promise<ScannerState> {
     await this.readScannerSwitches(true);
     this.readHardwareAvailability();
+    await this.switchBarcodeInput(true);
     return this.getScannerState();
   }
 
@@ -103,16 +108,9 @@ export class ScannerManagerService {
     await this.dataWedge.resetScanResult();
   }
 
-  /** Switches the barcode input off when a scanning screen goes; the state keeps saying on. */
+  /** Switches the barcode input off when a scanning screen goes; the state keeps saying on for the next one. */
   async cleanupScanners(): Promise<void> {
-    if (!this.scannerState.dataWedgeEnabled || !this.scannerState.isHardwareScannerAvailable)
-      return;
-    try {
-      await this.dataWedge.enableScanner(false);
-    } catch (error) {
-      // A screen being destroyed has nobody to tell.
-      console.error('❌ Hardware scanner could not be switched off', error);
-    }
+    await this.switchBarcodeInput(false);
   }
 
   private async readScannerSwitches(withKeyboard: boolean): Promise<void> {
@@ -138,6 +136,21 @@ export class ScannerManagerService {
         state.keyboardEmulatorsEnabled = false;
         state.keyboardScannerEnabled = false;
       }
+    }
+  }
+
+  /**
+   * Switches the barcode input while the hardware switch is on and DataWedge is there. A failure is
+   * only logged: a screen being destroyed has nobody to tell, and a screen starting still opens (its
+   * hardware toggle can try again).
+   */
+  private async switchBarcodeInput(on: boolean): Promise<void> {
+    if (!this.scannerState.dataWedgeEnabled || !this.scannerState.isHardwareScannerAvailable)
+      return;
+    try {
+      await this.dataWedge.enableScanner(on);
+    } catch (error) {
+      console.error(`❌ Hardware scanner could not be switched ${on ? 'on' : 'off'}`, error);
     }
   }
 

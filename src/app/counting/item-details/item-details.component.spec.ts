@@ -90,9 +90,10 @@ describe('ItemDetailsComponent', () => {
         emptyBinName: 'No-Bin',
       });
 
-      expect(card.querySelector('.unknown-warning')!.textContent!.replace(/\s+/g, ' ').trim()).toBe(
-        '⚠️ Item Not Found in SAP No SAP item matches this search term',
+      const warning = [...card.querySelectorAll('.unknown-warning div div')].map((line) =>
+        line.textContent!.trim(),
       );
+      expect(warning).toEqual(['⚠️ Item Not Found in SAP', 'No SAP item matches this search term']);
       expect(card.querySelector('ion-card')!.classList).toContain('unknown-item');
       expect(rows(card)).toEqual([
         'Code: XYZ-404',
@@ -193,6 +194,9 @@ describe('ItemDetailsComponent', () => {
       ['12.5@BIN 7 2@C', ['12.5@BIN 7', '2@C']],
       ['5@A1 2.5@B2', ['5@A1', '2.5@B2']],
       ['  5@ A1   3@B2  ', ['5@A1', '3@B2']],
+      ['-4@A1', ['-4@A1']],
+      ['5@A1 -3@B2', ['5@A1', '-3@B2']],
+      ['-2.5@BIN 7 -1@C 4@D', ['-2.5@BIN 7', '-1@C', '4@D']],
       ['A1[5], B2[3]', ['None']],
       ['   ', ['None']],
       ['', ['None']],
@@ -221,6 +225,10 @@ describe('ItemDetailsComponent', () => {
       expect(
         badges(render({ item: { ...pump, countedBins: JSON.stringify(['4@X1', 'loose']) } })),
       ).toEqual(['4 @ X1', 'loose @ loose']);
+      expect(badges(render({ item: { ...pump, countedBins: '5@A1 -3@B2' } }))).toEqual([
+        '5 @ A1',
+        '-3 @ B2',
+      ]);
     });
   });
 });

@@ -8,8 +8,11 @@ import { alertCircle } from 'ionicons/icons';
 import type { DisplayItem, WarehouseStock } from '../counting.models';
 
 const NONE = 'None';
-/** A quantity, "@", then the shortest bin that is followed by blanks and the next entry, or by the end. */
-const COUNTED_BIN_ENTRY = /(\d+(?:\.\d+)?)@([^@]*?)(?=\s+\d+(?:\.\d+)?@|$)/g;
+/**
+ * A quantity (negative for counts that allow it, decimals too), "@", then the shortest bin that is
+ * followed by blanks and the next entry, or by the end.
+ */
+const COUNTED_BIN_ENTRY = /(-?\d+(?:\.\d+)?)@([^@]*?)(?=\s+-?\d+(?:\.\d+)?@|$)/g;
 
 /** One counted-bins entry as its text; records of a bin and its total become "<total>@<bin>". */
 function entryText(entry: unknown): string {

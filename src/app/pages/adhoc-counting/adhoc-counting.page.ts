@@ -24,7 +24,6 @@ import { addIcons } from 'ionicons';
 import { arrowBack, flash } from 'ionicons/icons';
 import type { Subscription } from 'rxjs';
 import { NO_NETWORK_TEXT } from '../../core/api/graphql.service';
-import { ClockPort } from '../../core/platform/clock.port';
 import { NetworkPort } from '../../core/platform/network.port';
 import { CountingPageBase } from '../../counting/counting-page-base';
 import type { DisplayItem, SapItem, WarehouseStock } from '../../counting/counting.models';
@@ -46,7 +45,6 @@ const MIN_SEARCH_LENGTH = 3;
 const SCAN_TO_ACTION_MS = 100;
 const SEARCH_TO_FOCUS_MS = 50;
 const ACCEPT_TO_FOCUS_MS = 100;
-const TIMER_TICK_MS = 100;
 const ENTRY_FOCUS_MS = 300;
 const COUNT_WAIT_MS = 500;
 const LOGIN_DELAY_MS = 1500;
@@ -143,8 +141,6 @@ export function acceptFailureToast(error: unknown): { text: string; duration: nu
 const hasNoData = (error: unknown) =>
   String((error as { message?: unknown } | null)?.message ?? '').includes(NO_DATA_IN_RESPONSE);
 
-const seconds = (ms: number, digits: number) => `${(ms / 1000).toFixed(digits)}s`;
-
 /** Counts items into one ad hoc count. */
 @Component({
   selector: 'app-adhoc-counting',
@@ -173,7 +169,6 @@ export class AdhocCountingPage extends CountingPageBase implements OnDestroy {
   private readonly scannerManager = inject(ScannerManagerService);
   private readonly keyboardManager = inject(KeyboardManagerService);
   private readonly route = inject(ActivatedRoute);
-  private readonly monotonicClock = inject(ClockPort);
   private readonly network = inject(NetworkPort);
 
   readonly adhocCount = signal<AdHocCount | null>(null);
@@ -441,60 +436,34 @@ export class AdhocCountingPage extends CountingPageBase implements OnDestroy {
       return;
     }
 
-    const started = this.monotonicClock.monotonic();
-    const elapsed = () => this.monotonicClock.monotonic() - started;
-    this.loading.set(true);
-    // The request leaves at once; the overlay and the timer setting follow alongside it.
-    const request = this.adHocCountService.searchSAPItems(
-      count.warehouseCode,
-      term,
-      Number.parseInt(count.id, 10),
+    const outcome = await this.searchWithOverlay(`Searching SAP for "${typed}"...`, () =>
+      this.adHocCountService.searchSAPItems(
+        count.warehouseCode,
+        term,
+        Number.parseInt(count.id, 10),
+      ),
     );
-    request.catch(() => undefined); // answered below; keeps a quick failure from counting as unhandled
-    const message = `Searching SAP for "${typed}"...`;
-    const overlay = this.openSearchOverlay(message);
-    const showTimer = await this.getShowSearchTimerSetting().catch(() => false);
-    if (showTimer) {
-      overlay.message = `${message}\n\n${seconds(0, 1)}`;
-      overlay.tick(() => `${message}\n\n${seconds(elapsed(), 1)}`, TIMER_TICK_MS);
+    if (!outcome) return;
+    const hit = outcome.result[0];
+    this.currentItem.set(hit ? toAdHocItem(hit) : null);
+    if (hit && this.isFastSingleItemMode() && this.binLocationEnabled()) {
+      // No focus moves here, so the accept need not wait for the overlay to go.
+      this.acceptAfterSearch(term, SCAN_TO_ACTION_MS);
+      return;
     }
-    try {
-      const rows = await request;
-      const took = elapsed();
-      const closing = overlay.close();
-      const hit = rows[0];
-      this.currentItem.set(hit ? toAdHocItem(hit) : null);
-      if (hit && this.isFastSingleItemMode() && this.binLocationEnabled()) {
-        // No focus moves here, so the accept need not wait for the overlay to go.
-        this.acceptAfterSearch(term, SCAN_TO_ACTION_MS);
-        await closing;
-        return;
-      }
-      // An overlay on screen holds the focus until it has gone.
-      await closing;
-      if (hit) {
-        if (this.isFastSingleItemMode()) {
-          this.later(() => this.focusBinLocation(), SEARCH_TO_FOCUS_MS);
-        } else {
-          this.focusQuantity();
-        }
+    await outcome.closing;
+    if (hit) {
+      if (this.isFastSingleItemMode()) {
+        this.later(() => this.focusBinLocation(), SEARCH_TO_FOCUS_MS);
       } else {
-        void this.showItemNotFoundNotification(
-          term,
-          showTimer ? `Item not found in ${seconds(took, 2)}` : 'Item not found',
-        );
         this.focusQuantity();
       }
-    } catch (error) {
-      const took = elapsed();
-      console.error('❌ SAP search failed:', error instanceof Error ? error.message : error);
-      await overlay.close();
-      await this.showToast(
-        showTimer ? `Search failed after ${seconds(took, 2)}` : 'Search failed',
-        'danger',
+    } else {
+      void this.showItemNotFoundNotification(
+        term,
+        outcome.took ? `Item not found in ${outcome.took}` : 'Item not found',
       );
-    } finally {
-      this.loading.set(false);
+      this.focusQuantity();
     }
   }
 

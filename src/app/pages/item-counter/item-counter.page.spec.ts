@@ -793,6 +793,23 @@ describe('ItemCounterPage', () => {
       });
     });
 
+    it('accepts again while the failure toast is still coming in', async () => {
+      await create();
+      await searched();
+      const createToast = overlays.toasts.create.bind(overlays.toasts);
+      vi.spyOn(overlays.toasts, 'create').mockImplementation(async (options) => {
+        const toast = await createToast(options);
+        toast.present = () => new Promise<void>(() => undefined);
+        return toast;
+      });
+      counting.recordCountBySearch.mockRejectedValueOnce(new Error('No network connection'));
+      void page.acceptCount();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(toastTexts()).toEqual(['Failed to accept count: No network connection']);
+      await page.acceptCount();
+      expect(counting.recordCountBySearch).toHaveBeenCalledTimes(2);
+    });
+
     it('counts a fast item with a held bin from one scan', async () => {
       params['fastMode'] = 'true';
       await create();
@@ -854,6 +871,27 @@ describe('ItemCounterPage', () => {
         fixture.nativeElement.querySelector('ion-buttons[slot="start"] ion-button') as HTMLElement
       ).click();
       expect(navigateByUrl).toHaveBeenCalledWith(url);
+    });
+
+    it('receives hardware scans on the next counting screen after the last one switched them off', async () => {
+      fakes.preferences.data.set('setting_dataWedgeEnabled', 'true');
+      await create({ android: true });
+      await vi.advanceTimersByTimeAsync(2500);
+      await page.ready;
+      fixture.destroy();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(plugin.barcodeInputOn).toBe(false);
+
+      fixture = TestBed.createComponent(ItemCounterPage);
+      page = fixture.componentInstance;
+      await page.ready;
+      expect(plugin.intents.at(-1)!.extras).toHaveProperty(
+        'com.symbol.datawedge.api.ENABLE_PLUGIN',
+      );
+      plugin.scan('A1001');
+      expect(page.barcode()).toBe('A1001');
+      await vi.advanceTimersByTimeAsync(100);
+      expect(counting.searchSAPItemsForStockCount).toHaveBeenCalledWith('WH01', 'A1001', '1');
     });
 
     it('switches the hardware scanner off when destroyed', async () => {

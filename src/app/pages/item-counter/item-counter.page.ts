@@ -23,7 +23,6 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowBack, flash } from 'ionicons/icons';
 import { filter, firstValueFrom, type Subscription } from 'rxjs';
-import { ClockPort } from '../../core/platform/clock.port';
 import { CountingPageBase } from '../../counting/counting-page-base';
 import type {
   CountingSession,
@@ -45,7 +44,6 @@ const MIN_SEARCH_LENGTH = 3;
 const SCAN_TO_ACTION_MS = 100;
 const SEARCH_TO_FOCUS_MS = 50;
 const ACCEPT_TO_FOCUS_MS = 100;
-const TIMER_TICK_MS = 100;
 const ENTRY_FOCUS_MS = 300;
 const SUCCESS_TOAST_MS = 1000;
 
@@ -103,8 +101,6 @@ export function notFoundItem(searchTerm: string, warehouseCode: string): SapItem
   };
 }
 
-const seconds = (ms: number, digits: number) => `${(ms / 1000).toFixed(digits)}s`;
-
 /** Records counts into one planned stock count, or a manager's adjustments of a completed one. */
 @Component({
   selector: 'app-item-counter',
@@ -133,7 +129,6 @@ export class ItemCounterPage extends CountingPageBase implements OnDestroy {
   private readonly scannerManager = inject(ScannerManagerService);
   private readonly keyboardManager = inject(KeyboardManagerService);
   private readonly route = inject(ActivatedRoute);
-  private readonly monotonicClock = inject(ClockPort);
 
   readonly stockCount = signal<StockCount | null>(null);
   /** The item on the card: a found item or the not-found placeholder. */
@@ -267,70 +262,42 @@ export class ItemCounterPage extends CountingPageBase implements OnDestroy {
       return;
     }
 
-    const started = this.monotonicClock.monotonic();
-    const elapsed = () => this.monotonicClock.monotonic() - started;
-    this.loading.set(true);
-    // The request leaves at once; the overlay and the timer setting follow alongside it.
-    const request = this.countingService.searchSAPItemsForStockCount(
-      count.warehouseCode,
-      term,
-      count.id,
+    const outcome = await this.searchWithOverlay(`Searching SAP for "${term}"...`, () =>
+      this.countingService.searchSAPItemsForStockCount(count.warehouseCode, term, count.id),
     );
-    request.catch(() => undefined); // answered below; keeps a quick failure from counting as unhandled
-    const message = `Searching SAP for "${term}"...`;
-    const overlay = this.openSearchOverlay(message);
-    const showTimer = await this.getShowSearchTimerSetting().catch(() => false);
-    if (showTimer) {
-      overlay.message = `${message}\n\n${seconds(0, 1)}`;
-      overlay.tick(() => `${message}\n\n${seconds(elapsed(), 1)}`, TIMER_TICK_MS);
+    if (!outcome) return;
+    const hit = outcome.result[0];
+    this.currentSAPItem.set(hit ?? notFoundItem(term, count.warehouseCode));
+    if (hit && this.isFastSingleItemMode() && this.binLocationEnabled()) {
+      // No focus moves here, so the accept need not wait for the overlay to go.
+      void this.handleSearchResult(true, term, hit.itemCode, hit.itemName);
+      this.acceptAfterSearch(term, SCAN_TO_ACTION_MS);
+      return;
     }
-    try {
-      const items = await request;
-      const closing = overlay.close();
-      const hit = items[0];
-      this.currentSAPItem.set(hit ?? notFoundItem(term, count.warehouseCode));
-      if (hit && this.isFastSingleItemMode() && this.binLocationEnabled()) {
-        // No focus moves here, so the accept need not wait for the overlay to go.
-        void this.handleSearchResult(true, term, hit.itemCode, hit.itemName);
-        this.acceptAfterSearch(term, SCAN_TO_ACTION_MS);
-        await closing;
-        return;
-      }
-      // An overlay on screen holds the focus until it has gone.
-      await closing;
-      if (hit) {
-        void this.handleSearchResult(true, term, hit.itemCode, hit.itemName);
-        if (this.isFastSingleItemMode()) {
-          this.later(() => this.focusBinLocation(), SEARCH_TO_FOCUS_MS);
-        } else {
-          this.later(() => this.focusQuantity(), SEARCH_TO_FOCUS_MS);
-        }
+    await outcome.closing;
+    if (hit) {
+      void this.handleSearchResult(true, term, hit.itemCode, hit.itemName);
+      if (this.isFastSingleItemMode()) {
+        this.later(() => this.focusBinLocation(), SEARCH_TO_FOCUS_MS);
       } else {
-        void this.handleSearchResult(false, term);
         this.later(() => this.focusQuantity(), SEARCH_TO_FOCUS_MS);
       }
-    } catch (error) {
-      const took = elapsed();
-      console.error('❌ SAP search failed:', error instanceof Error ? error.message : error);
-      await overlay.close();
-      await this.showToast(
-        showTimer ? `Search failed after ${seconds(took, 2)}` : 'Search failed',
-        'danger',
-      );
-    } finally {
-      this.loading.set(false);
+    } else {
+      void this.handleSearchResult(false, term);
+      this.later(() => this.focusQuantity(), SEARCH_TO_FOCUS_MS);
     }
   }
 
   private async record(): Promise<void> {
     if (!this.validateBasicForm()) return;
     const count = this.stockCount();
+    // Toasts are not awaited here: a retry while one comes in must not find this accept under way.
     if (!count) {
-      await this.showToast('Missing stock count', 'danger');
+      void this.showToast('Missing stock count', 'danger');
       return;
     }
     if (!this.currentSAPItem()) {
-      await this.showToast('Please search for the item first', 'warning');
+      void this.showToast('Please search for the item first', 'warning');
       return;
     }
     const input = buildAcceptInput(
@@ -352,8 +319,8 @@ export class ItemCounterPage extends CountingPageBase implements OnDestroy {
       this.resetForm();
       this.later(() => this.focusSearchInput(), ACCEPT_TO_FOCUS_MS);
     } catch (error) {
-      // The form stays as it was, so the user can accept again.
-      await this.showToast(`Failed to accept count: ${acceptFailureMessage(error)}`, 'danger');
+      // The form stays as it was, so the user can accept again, also while the toast comes in.
+      void this.showToast(`Failed to accept count: ${acceptFailureMessage(error)}`, 'danger');
     } finally {
       this.loading.set(false);
     }

@@ -65,16 +65,31 @@ export type ScannerButtonSize = 'small' | 'default' | 'large';
       display: inline-flex;
       align-items: center;
     }
+    /* On the primary toolbar the stock colours vanish into the bar (secondary on primary is 1.02:1);
+       these keep each colour's hue well above 3:1 against the bar, also while blinking. */
+    :host-context(ion-toolbar.ion-color-primary) {
+      --ion-color-warning: #ffc409;
+      --ion-color-secondary: #a8dcff;
+      --ion-color-success: #c8ffd6;
+      --ion-color-medium: #d7d8da;
+    }
+    :host-context(.ion-palette-dark ion-toolbar.ion-color-primary) {
+      --ion-color-warning: #3b2a00;
+      --ion-color-secondary: #001f40;
+      --ion-color-success: #001a0b;
+      --ion-color-medium: #1e2023;
+    }
     .blinking {
       animation: scanner-blink 1s step-end infinite;
     }
-    /* Full opacity for the first half of each second, 0.3 for the second, no fading. */
+    /* Full opacity for the first half of each second, dimmed for the second, no fading; dimmed only
+       so far that the icon keeps 3:1 against the bar. */
     @keyframes scanner-blink {
       0% {
         opacity: 1;
       }
       50% {
-        opacity: 0.3;
+        opacity: 0.65;
       }
     }
   `,
