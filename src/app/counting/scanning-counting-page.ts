@@ -1,19 +1,26 @@
-import { Directive, inject, signal, type OnDestroy } from '@angular/core';
+import { Directive, ElementRef, inject, signal, viewChild, type OnDestroy } from '@angular/core';
 import type { Subscription } from 'rxjs';
 import type { ScanRecord } from '../scanner/datawedge.service';
 import { ScannerManagerService, type ScannerState } from '../scanner/scanner-manager.service';
 import { CountingPageBase } from './counting-page-base';
 import { KeyboardManagerService } from './keyboard-manager.service';
+import { QuantitySectionComponent } from './quantity-section/quantity-section.component';
 
 /**
- * A counting screen with the scanners and the keyboard set up: the scanner buttons' states, the
- * hardware scanner's and the camera's scans handed to `processScanResult`, and the clean-up when the
- * screen goes. The subclass sets the scanners and the keyboard up and then calls `connectScanners`.
+ * A counting screen with the scanners and the keyboard set up, whose template names its fields
+ * `#barcodeInput` and `#binLocationInput` and holds the quantity toolbar: the scanner buttons'
+ * states, the hardware scanner's and the camera's scans handed to `processScanResult`, and the
+ * clean-up when the screen goes. The subclass sets the scanners and the keyboard up and then calls
+ * `connectScanners`.
  */
 @Directive()
 export abstract class ScanningCountingPage extends CountingPageBase implements OnDestroy {
   protected readonly scannerManager = inject(ScannerManagerService);
   protected readonly keyboardManager = inject(KeyboardManagerService);
+
+  readonly barcodeInput = viewChild('barcodeInput', { read: ElementRef<HTMLElement> });
+  readonly binLocationInput = viewChild('binLocationInput', { read: ElementRef<HTMLElement> });
+  readonly quantityInput = viewChild(QuantitySectionComponent);
 
   readonly isHardwareScannerAvailable = signal(false);
   readonly dataWedgeEnabled = signal(false);

@@ -1,4 +1,4 @@
-import { Component, ElementRef, computed, inject, signal, viewChild } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -156,10 +156,6 @@ export class AdhocCountingPage extends ScanningCountingPage {
   readonly adhocCount = signal<AdHocCount | null>(null);
   readonly currentItem = signal<AdHocItem | null>(null);
   returnUrl = '/adhoc';
-
-  readonly barcodeInput = viewChild('barcodeInput', { read: ElementRef<HTMLElement> });
-  readonly binLocationInput = viewChild('binLocationInput', { read: ElementRef<HTMLElement> });
-  readonly quantityInput = viewChild(QuantitySectionComponent);
 
   readonly title = computed(() => this.getAdHocDisplayName());
   protected readonly isAcceptDisabled = computed(() => !this.currentItem()?.itemCode);

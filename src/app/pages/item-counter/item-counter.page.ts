@@ -1,4 +1,4 @@
-import { Component, ElementRef, computed, inject, signal, viewChild } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -123,10 +123,6 @@ export class ItemCounterPage extends ScanningCountingPage {
   /** Sent with a count; nothing on this screen edits it. */
   readonly notes = signal('');
   returnUrl = '/stock-counts';
-
-  readonly barcodeInput = viewChild('barcodeInput', { read: ElementRef<HTMLElement> });
-  readonly binLocationInput = viewChild('binLocationInput', { read: ElementRef<HTMLElement> });
-  readonly quantityInput = viewChild(QuantitySectionComponent);
 
   readonly title = computed(() => this.getScanDisplayName());
   protected readonly isAcceptDisabled = computed(() => !this.currentSAPItem()?.itemCode);
