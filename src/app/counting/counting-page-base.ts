@@ -155,6 +155,8 @@ export abstract class CountingPageBase {
   private readonly accepting = new Set<string>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly overlays = new Set<SearchOverlay>();
+  /** The count's load under way, by the count's id. */
+  private pendingLoad: { id: string | number; done: Promise<void> } | null = null;
 
   /** The search field; absent while the screen is not laid out. */
   abstract readonly barcodeInput: Signal<FocusTarget | undefined>;
@@ -256,6 +258,19 @@ export abstract class CountingPageBase {
     } finally {
       this.loading.set(false);
     }
+  }
+
+  /**
+   * Runs `load` for the count `id` unless a load of the same count is under way, whose answer then
+   * serves this call too: entry and creation may ask at the same time.
+   */
+  protected loadOnce(id: string | number, load: () => Promise<void>): Promise<void> {
+    if (this.pendingLoad?.id === id) return this.pendingLoad.done;
+    const done = load().finally(() => {
+      if (this.pendingLoad?.done === done) this.pendingLoad = null;
+    });
+    this.pendingLoad = { id, done };
+    return done;
   }
 
   /** A delayed step that ends with the screen. */

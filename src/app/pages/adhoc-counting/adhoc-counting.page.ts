@@ -164,7 +164,6 @@ export class AdhocCountingPage extends ScanningCountingPage {
     return !!item && !item.itemCode;
   });
 
-  private pendingLoad: { id: number; done: Promise<void> } | null = null;
   /** A load has started; the creation then leaves the count to it, or to the next entry. */
   private loadStarted = false;
   /** Settles when the creation steps have run. */
@@ -197,14 +196,10 @@ export class AdhocCountingPage extends ScanningCountingPage {
 
   /** Starts loading the count; the answer arrives later. A finished count sends the user back. */
   loadAdHocCount(id: number): Promise<void> {
-    // Entry and creation may ask at the same time; one answer serves both.
-    if (this.pendingLoad?.id === id) return this.pendingLoad.done;
-    this.loadStarted = true;
-    const done = this.fetchCount(id).finally(() => {
-      if (this.pendingLoad?.done === done) this.pendingLoad = null;
+    return this.loadOnce(id, () => {
+      this.loadStarted = true;
+      return this.fetchCount(id);
     });
-    this.pendingLoad = { id, done };
-    return done;
   }
 
   private fetchCount(id: number): Promise<void> {

@@ -131,7 +131,6 @@ export class ItemCounterPage extends ScanningCountingPage {
     return !!item && !item.itemCode;
   });
 
-  private pendingLoad: { id: string; done: Promise<void> } | null = null;
   /** Settles when the creation steps have run. */
   readonly ready: Promise<void>;
 
@@ -167,13 +166,7 @@ export class ItemCounterPage extends ScanningCountingPage {
 
   /** Loads the count and lets the user in only when it may be counted now. */
   loadStockCount(id: string): Promise<void> {
-    // Entry and creation may ask at the same time; one answer serves both.
-    if (this.pendingLoad?.id === id) return this.pendingLoad.done;
-    const done = this.fetchAndAdmit(id).finally(() => {
-      if (this.pendingLoad?.done === done) this.pendingLoad = null;
-    });
-    this.pendingLoad = { id, done };
-    return done;
+    return this.loadOnce(id, () => this.fetchAndAdmit(id));
   }
 
   /** Places one scanned text: the search term, then the bin, then a new item. */
