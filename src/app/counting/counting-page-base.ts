@@ -8,6 +8,7 @@ import { GraphQLService } from '../core/api/graphql.service';
 import { AuthService, type UserInfo } from '../core/auth/auth.service';
 import { ClockPort } from '../core/platform/clock.port';
 import { StorageService } from '../core/storage/storage.service';
+import { FAST_MODE_KEY } from './counting-mode';
 import { SearchNotificationService } from './search-notification.service';
 import { SearchOverlay, type LoadingOverlay } from './search-overlay';
 
@@ -19,10 +20,14 @@ export type FocusTarget = { setFocus(): unknown } | ElementRef<HTMLElement> | HT
 
 export type ToastColor = 'success' | 'warning' | 'danger' | 'medium' | 'primary';
 
-const FAST_MODE_KEY = 'fastSingleItemMode';
 /** How long a search may take before its loading overlay opens. */
 export const SEARCH_OVERLAY_GRACE_MS = 150;
 const SEARCH_TIMER_TICK_MS = 100;
+/** The bin shown, or sent, when the company names none. */
+export const DEFAULT_EMPTY_BIN_NAME = 'No-Bin';
+const MIN_SEARCH_LENGTH = 3;
+const ACCEPT_TO_FOCUS_MS = 100;
+const SUCCESS_TOAST_MS = 1000;
 
 /** A search's answer, with the overlay's closing and, when the search timer is on, its seconds ("1.23s"). */
 export interface SearchOutcome<T> {
@@ -133,6 +138,8 @@ export abstract class CountingPageBase {
   readonly warehouseCode = signal('');
   /** The warehouse's display text, set likewise. */
   readonly warehouse = signal('');
+  /** The company's name for "no bin"; see `loadCompanyEmptyBinName`. */
+  readonly companyEmptyBinName = signal(DEFAULT_EMPTY_BIN_NAME);
 
   /**
    * Settles once the stored counting mode has been applied. A subclass that switches fast mode on from
@@ -148,6 +155,8 @@ export abstract class CountingPageBase {
   private readonly accepting = new Set<string>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly overlays = new Set<SearchOverlay>();
+  /** The count's load under way, by the count's id. */
+  private pendingLoad: { id: string | number; done: Promise<void> } | null = null;
 
   /** The search field; absent while the screen is not laid out. */
   abstract readonly barcodeInput: Signal<FocusTarget | undefined>;
@@ -251,6 +260,19 @@ export abstract class CountingPageBase {
     }
   }
 
+  /**
+   * Runs `load` for the count `id` unless a load of the same count is under way, whose answer then
+   * serves this call too: entry and creation may ask at the same time.
+   */
+  protected loadOnce(id: string | number, load: () => Promise<void>): Promise<void> {
+    if (this.pendingLoad?.id === id) return this.pendingLoad.done;
+    const done = load().finally(() => {
+      if (this.pendingLoad?.done === done) this.pendingLoad = null;
+    });
+    this.pendingLoad = { id, done };
+    return done;
+  }
+
   /** A delayed step that ends with the screen. */
   protected later(step: () => void, delayMs: number): void {
     const timer = setTimeout(() => {
@@ -273,6 +295,40 @@ export abstract class CountingPageBase {
     );
     this.overlays.add(overlay);
     return overlay;
+  }
+
+  /** The company's name for "no bin"; a failure keeps the default. */
+  protected async loadCompanyEmptyBinName(): Promise<void> {
+    try {
+      const result = await this.graphqlService.getCompanyInfo();
+      const name = result?.data?.me?.company?.emptyBinName;
+      if (name) this.companyEmptyBinName.set(name);
+    } catch (error) {
+      console.error(
+        '❌ Failed to load company info:',
+        error instanceof Error ? error.message : error,
+      );
+    }
+  }
+
+  /** The warning for an empty or too short search term, or null when the term may be searched. */
+  protected searchTermProblem(term: string): string | null {
+    if (term === '') return 'Please enter or scan a barcode first';
+    if (term.length < MIN_SEARCH_LENGTH) return 'Search term must be at least 3 characters';
+    return null;
+  }
+
+  /** After a recorded count: the success toast, a reset form and the focus back in the search field. */
+  protected countAccepted(): void {
+    void this.showToast('Count accepted successfully', 'success', SUCCESS_TOAST_MS);
+    this.resetForm();
+    this.later(() => this.focusSearchInput(), ACCEPT_TO_FOCUS_MS);
+  }
+
+  /** Empties the search field's own text, which a debounced field may still hold. */
+  protected clearSearchFieldText(): void {
+    const field = hostOf(this.barcodeInput()) as (HTMLElement & { value?: unknown }) | null;
+    if (field) field.value = '';
   }
 
   /** Search field `(keydown)`: Enter trims the term and searches at once. */
@@ -491,13 +547,7 @@ export abstract class CountingPageBase {
    * input back in its place lets that history go; the focus stays where it was.
    */
   private releaseTypingHistory(): void {
-    const target = this.barcodeInput();
-    const host =
-      target instanceof ElementRef
-        ? target.nativeElement
-        : target instanceof HTMLElement
-          ? target
-          : null;
+    const host = hostOf(this.barcodeInput());
     const input = host instanceof HTMLInputElement ? host : host?.querySelector('input');
     const parent = input?.parentNode;
     if (!input || !parent) return;
@@ -539,6 +589,12 @@ export abstract class CountingPageBase {
       }
     }, delayMs);
   }
+}
+
+/** The element behind a field reference: an `ElementRef`'s element or the element itself. */
+function hostOf(target: FocusTarget | undefined): HTMLElement | null {
+  if (target instanceof ElementRef) return target.nativeElement;
+  return target instanceof HTMLElement ? target : null;
 }
 
 function focusElement(element: HTMLElement): void {

@@ -1,12 +1,4 @@
-import {
-  Component,
-  ElementRef,
-  computed,
-  inject,
-  signal,
-  viewChild,
-  type OnDestroy,
-} from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -22,17 +14,13 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowBack, flash } from 'ionicons/icons';
-import type { Subscription } from 'rxjs';
 import { NO_NETWORK_TEXT } from '../../core/api/graphql.service';
 import { NetworkPort } from '../../core/platform/network.port';
-import { CountingPageBase } from '../../counting/counting-page-base';
+import { ScanningCountingPage } from '../../counting/scanning-counting-page';
 import type { DisplayItem, SapItem, WarehouseStock } from '../../counting/counting.models';
 import { ItemDetailsComponent } from '../../counting/item-details/item-details.component';
-import { KeyboardManagerService } from '../../counting/keyboard-manager.service';
 import { QuantitySectionComponent } from '../../counting/quantity-section/quantity-section.component';
-import type { ScanRecord } from '../../scanner/datawedge.service';
 import { ScannerButtonsComponent } from '../../scanner/scanner-buttons/scanner-buttons.component';
-import { ScannerManagerService, type ScannerState } from '../../scanner/scanner-manager.service';
 import {
   AdHocCountService,
   NO_DATA_IN_RESPONSE,
@@ -40,15 +28,11 @@ import {
   type AddAdHocCountItemInput,
 } from '../adhoc/adhoc-count.service';
 
-export const DEFAULT_EMPTY_BIN_NAME = 'No-Bin';
-const MIN_SEARCH_LENGTH = 3;
 const SCAN_TO_ACTION_MS = 100;
 const SEARCH_TO_FOCUS_MS = 50;
-const ACCEPT_TO_FOCUS_MS = 100;
 const ENTRY_FOCUS_MS = 300;
 const COUNT_WAIT_MS = 500;
 const LOGIN_DELAY_MS = 1500;
-const SUCCESS_TOAST_MS = 1000;
 
 /** The found item as the card shows it and the accept records it. */
 export type AdHocItem = DisplayItem & Pick<SapItem, 'primaryBarcode' | 'additionalBarcodes'>;
@@ -164,27 +148,14 @@ const hasNoData = (error: unknown) =>
     ScannerButtonsComponent,
   ],
 })
-export class AdhocCountingPage extends CountingPageBase implements OnDestroy {
+export class AdhocCountingPage extends ScanningCountingPage {
   private readonly adHocCountService = inject(AdHocCountService);
-  private readonly scannerManager = inject(ScannerManagerService);
-  private readonly keyboardManager = inject(KeyboardManagerService);
   private readonly route = inject(ActivatedRoute);
   private readonly network = inject(NetworkPort);
 
   readonly adhocCount = signal<AdHocCount | null>(null);
   readonly currentItem = signal<AdHocItem | null>(null);
   returnUrl = '/adhoc';
-  /** Shown on the item card only; an empty bin is sent as "". */
-  readonly companyEmptyBinName = signal(DEFAULT_EMPTY_BIN_NAME);
-  readonly isHardwareScannerAvailable = signal(false);
-  readonly dataWedgeEnabled = signal(false);
-  readonly dataWedgeWaiting = signal(false);
-  readonly cameraScannerEnabled = signal(false);
-  scannerSubscription: Subscription | null = null;
-
-  readonly barcodeInput = viewChild('barcodeInput', { read: ElementRef<HTMLElement> });
-  readonly binLocationInput = viewChild('binLocationInput', { read: ElementRef<HTMLElement> });
-  readonly quantityInput = viewChild(QuantitySectionComponent);
 
   readonly title = computed(() => this.getAdHocDisplayName());
   protected readonly isAcceptDisabled = computed(() => !this.currentItem()?.itemCode);
@@ -193,10 +164,8 @@ export class AdhocCountingPage extends CountingPageBase implements OnDestroy {
     return !!item && !item.itemCode;
   });
 
-  private pendingLoad: { id: number; done: Promise<void> } | null = null;
   /** A load has started; the creation then leaves the count to it, or to the next entry. */
   private loadStarted = false;
-  private destroyed = false;
   /** Settles when the creation steps have run. */
   readonly ready: Promise<void>;
 
@@ -225,27 +194,12 @@ export class AdhocCountingPage extends CountingPageBase implements OnDestroy {
     }, ENTRY_FOCUS_MS);
   }
 
-  ionViewWillLeave(): void {
-    void this.scannerManager.clearScanBuffer();
-  }
-
-  ngOnDestroy(): void {
-    this.destroyed = true;
-    this.scannerSubscription?.unsubscribe();
-    this.scannerSubscription = null;
-    void this.releaseScanning();
-  }
-
   /** Starts loading the count; the answer arrives later. A finished count sends the user back. */
   loadAdHocCount(id: number): Promise<void> {
-    // Entry and creation may ask at the same time; one answer serves both.
-    if (this.pendingLoad?.id === id) return this.pendingLoad.done;
-    this.loadStarted = true;
-    const done = this.fetchCount(id).finally(() => {
-      if (this.pendingLoad?.done === done) this.pendingLoad = null;
+    return this.loadOnce(id, () => {
+      this.loadStarted = true;
+      return this.fetchCount(id);
     });
-    this.pendingLoad = { id, done };
-    return done;
   }
 
   private fetchCount(id: number): Promise<void> {
@@ -269,7 +223,7 @@ export class AdhocCountingPage extends CountingPageBase implements OnDestroy {
   }
 
   /** Places one scanned text: the search term, then the bin, then a new item. */
-  processScanResult(text: string): void {
+  override processScanResult(text: string): void {
     const value = (text ?? '').trim();
     if (value === '') return;
     if (this.barcode() === '') {
@@ -337,9 +291,7 @@ export class AdhocCountingPage extends CountingPageBase implements OnDestroy {
     try {
       await this.stillSignedIn();
       await this.recordItem(count, input);
-      void this.showToast('Count accepted successfully', 'success', SUCCESS_TOAST_MS);
-      this.resetForm();
-      this.later(() => this.focusSearchInput(), ACCEPT_TO_FOCUS_MS);
+      this.countAccepted();
     } catch (error) {
       // The form and the item stay, so the user can accept again, also while the toast comes in.
       const { text, duration } = acceptFailureToast(error);
@@ -373,47 +325,12 @@ export class AdhocCountingPage extends CountingPageBase implements OnDestroy {
     void this.router.navigateByUrl(this.returnUrl);
   }
 
-  setupScannerSubscriptions(): void {
-    this.scannerSubscription?.unsubscribe();
-    this.scannerSubscription = this.scannerManager
-      .getDataWedgeScanObservable()
-      .subscribe((record) => {
-        if (record?.data) this.handleScanResult(record);
-      });
-  }
-
-  handleScanResult(record: ScanRecord): void {
-    this.dataWedgeWaiting.set(false);
-    this.processScanResult(record.data);
-  }
-
-  updateScannerStatesFromManager(state: ScannerState): void {
-    this.isHardwareScannerAvailable.set(state.isHardwareScannerAvailable);
-    this.dataWedgeEnabled.set(state.dataWedgeEnabled);
-    this.dataWedgeWaiting.set(state.dataWedgeWaiting);
-    this.cameraScannerEnabled.set(state.cameraScannerEnabled);
-  }
-
-  async toggleDataWedge(): Promise<void> {
-    if (await this.scannerManager.toggleDataWedge()) {
-      this.updateScannerStatesFromManager(this.scannerManager.getScannerState());
-    }
-  }
-
-  async triggerCameraScan(): Promise<void> {
-    const text = await this.scannerManager.triggerCameraScan();
-    if (text) this.processScanResult(text);
-  }
-
   /** The overlay shows the term as typed; the request carries it trimmed. */
   private async search(typed: string): Promise<void> {
     const term = typed.trim();
-    if (term === '') {
-      await this.showToast('Please enter or scan a barcode first', 'warning');
-      return;
-    }
-    if (term.length < MIN_SEARCH_LENGTH) {
-      await this.showToast('Search term must be at least 3 characters', 'warning');
+    const problem = this.searchTermProblem(term);
+    if (problem) {
+      await this.showToast(problem, 'warning');
       return;
     }
     let count = this.adhocCount();
@@ -520,38 +437,6 @@ export class AdhocCountingPage extends CountingPageBase implements OnDestroy {
     // The first entry usually started the load already; a second would warn and turn back twice.
     const id = this.countId();
     if (id !== null && !this.loadStarted) void this.loadAdHocCount(id);
-    const state = await this.scannerManager.initializeBasicScanners();
-    if (this.destroyed) return;
-    this.updateScannerStatesFromManager(state);
-    this.setupScannerSubscriptions();
-  }
-
-  private async loadCompanyEmptyBinName(): Promise<void> {
-    try {
-      const result = await this.graphqlService.getCompanyInfo();
-      const name = result?.data?.me?.company?.emptyBinName;
-      if (name) this.companyEmptyBinName.set(name);
-    } catch (error) {
-      console.error(
-        '❌ Failed to load company info:',
-        error instanceof Error ? error.message : error,
-      );
-    }
-  }
-
-  private clearSearchFieldText(): void {
-    const field = this.barcodeInput()?.nativeElement as
-      (HTMLElement & { value?: unknown }) | undefined;
-    if (field) field.value = '';
-  }
-
-  private async releaseScanning(): Promise<void> {
-    try {
-      await this.scannerManager.clearScanBuffer();
-      await this.scannerManager.cleanupScanners();
-    } catch (error) {
-      console.warn('Scanner clean-up failed', error);
-    }
-    await this.keyboardManager.cleanupKeyboard();
+    await this.connectScanners(() => this.scannerManager.initializeBasicScanners());
   }
 }

@@ -40,6 +40,7 @@ import {
 } from 'ionicons/icons';
 import { AuthService, type UserInfo } from '../../core/auth/auth.service';
 import { StorageService } from '../../core/storage/storage.service';
+import { countingModeAlert, FAST_MODE_KEY } from '../../counting/counting-mode';
 import { TimeAgoPipe } from '../../shared/pipes/time-ago.pipe';
 import { AdHocCountService, type AdHocCount } from './adhoc-count.service';
 import { CreateAdhocCountModalComponent } from './create-adhoc-count-modal/create-adhoc-count-modal.component';
@@ -47,7 +48,6 @@ import { WarehouseService } from './warehouse.service';
 
 export type AdHocFilter = 'active' | 'all' | 'finished' | 'mine';
 
-export const FAST_MODE_KEY = 'fastSingleItemMode';
 /** The groups that may create a count, asked in this order. */
 export const CREATOR_GROUPS = ['Counter', 'Manager', 'CompanyAdmin', 'MaintenanceOperator'];
 const TOAST_MS = 3000;
@@ -293,21 +293,9 @@ export class AdhocPage {
     } catch {
       storedFast = false;
     }
-    const alert = await this.alertController.create({
-      header: 'Select Counting',
-      message: 'Choose how you want to count items:',
-      inputs: [
-        { type: 'radio', label: 'Normal', value: 'normal', checked: !storedFast },
-        { type: 'radio', label: 'Fast Single Item', value: 'fast', checked: storedFast },
-      ],
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        {
-          text: 'Continue',
-          handler: (value: unknown) => void this.startCounting(count, value === 'fast'),
-        },
-      ],
-    });
+    const alert = await this.alertController.create(
+      countingModeAlert(storedFast, (fast) => void this.startCounting(count, fast)),
+    );
     await alert.present();
   }
 

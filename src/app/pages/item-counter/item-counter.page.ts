@@ -1,12 +1,4 @@
-import {
-  Component,
-  ElementRef,
-  computed,
-  inject,
-  signal,
-  viewChild,
-  type OnDestroy,
-} from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -22,8 +14,8 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowBack, flash } from 'ionicons/icons';
-import { filter, firstValueFrom, type Subscription } from 'rxjs';
-import { CountingPageBase } from '../../counting/counting-page-base';
+import { filter, firstValueFrom } from 'rxjs';
+import { ScanningCountingPage } from '../../counting/scanning-counting-page';
 import type {
   CountingSession,
   RecordCountBySearchInput,
@@ -33,19 +25,12 @@ import type {
 } from '../../counting/counting.models';
 import { CountingService } from '../../counting/counting.service';
 import { ItemDetailsComponent } from '../../counting/item-details/item-details.component';
-import { KeyboardManagerService } from '../../counting/keyboard-manager.service';
 import { QuantitySectionComponent } from '../../counting/quantity-section/quantity-section.component';
-import type { ScanRecord } from '../../scanner/datawedge.service';
 import { ScannerButtonsComponent } from '../../scanner/scanner-buttons/scanner-buttons.component';
-import { ScannerManagerService, type ScannerState } from '../../scanner/scanner-manager.service';
 
-export const DEFAULT_EMPTY_BIN_NAME = 'No-Bin';
-const MIN_SEARCH_LENGTH = 3;
 const SCAN_TO_ACTION_MS = 100;
 const SEARCH_TO_FOCUS_MS = 50;
-const ACCEPT_TO_FOCUS_MS = 100;
 const ENTRY_FOCUS_MS = 300;
-const SUCCESS_TOAST_MS = 1000;
 
 /** Counted while its status is "active"; a completed count in its adjustment phase only by a manager (case ignored). */
 export function isStockCountAdmitted(
@@ -124,10 +109,8 @@ export function notFoundItem(searchTerm: string, warehouseCode: string): SapItem
     ScannerButtonsComponent,
   ],
 })
-export class ItemCounterPage extends CountingPageBase implements OnDestroy {
+export class ItemCounterPage extends ScanningCountingPage {
   private readonly countingService = inject(CountingService);
-  private readonly scannerManager = inject(ScannerManagerService);
-  private readonly keyboardManager = inject(KeyboardManagerService);
   private readonly route = inject(ActivatedRoute);
 
   readonly stockCount = signal<StockCount | null>(null);
@@ -140,17 +123,6 @@ export class ItemCounterPage extends CountingPageBase implements OnDestroy {
   /** Sent with a count; nothing on this screen edits it. */
   readonly notes = signal('');
   returnUrl = '/stock-counts';
-  /** The bin sent when the user gives none. */
-  readonly companyEmptyBinName = signal(DEFAULT_EMPTY_BIN_NAME);
-  readonly isHardwareScannerAvailable = signal(false);
-  readonly dataWedgeEnabled = signal(true);
-  readonly dataWedgeWaiting = signal(false);
-  readonly cameraScannerEnabled = signal(true);
-  scannerSubscription: Subscription | null = null;
-
-  readonly barcodeInput = viewChild('barcodeInput', { read: ElementRef<HTMLElement> });
-  readonly binLocationInput = viewChild('binLocationInput', { read: ElementRef<HTMLElement> });
-  readonly quantityInput = viewChild(QuantitySectionComponent);
 
   readonly title = computed(() => this.getScanDisplayName());
   protected readonly isAcceptDisabled = computed(() => !this.currentSAPItem()?.itemCode);
@@ -159,13 +131,14 @@ export class ItemCounterPage extends CountingPageBase implements OnDestroy {
     return !!item && !item.itemCode;
   });
 
-  private pendingLoad: { id: string; done: Promise<void> } | null = null;
-  private destroyed = false;
   /** Settles when the creation steps have run. */
   readonly ready: Promise<void>;
 
   constructor() {
     super();
+    // Shown as on until the scanners report.
+    this.dataWedgeEnabled.set(true);
+    this.cameraScannerEnabled.set(true);
     addIcons({ arrowBack, flash });
     this.ready = this.initialize().catch((error) =>
       console.error(
@@ -191,30 +164,13 @@ export class ItemCounterPage extends CountingPageBase implements OnDestroy {
     this.clearSearchFieldText();
   }
 
-  ionViewWillLeave(): void {
-    void this.scannerManager.clearScanBuffer();
-  }
-
-  ngOnDestroy(): void {
-    this.destroyed = true;
-    this.scannerSubscription?.unsubscribe();
-    this.scannerSubscription = null;
-    void this.releaseScanning();
-  }
-
   /** Loads the count and lets the user in only when it may be counted now. */
   loadStockCount(id: string): Promise<void> {
-    // Entry and creation may ask at the same time; one answer serves both.
-    if (this.pendingLoad?.id === id) return this.pendingLoad.done;
-    const done = this.fetchAndAdmit(id).finally(() => {
-      if (this.pendingLoad?.done === done) this.pendingLoad = null;
-    });
-    this.pendingLoad = { id, done };
-    return done;
+    return this.loadOnce(id, () => this.fetchAndAdmit(id));
   }
 
   /** Places one scanned text: the search term, then the bin, then a new item. */
-  processScanResult(text: string): void {
+  override processScanResult(text: string): void {
     const value = (text ?? '').trim();
     if (value === '') return;
     if (this.barcode().trim() === '') {
@@ -248,12 +204,9 @@ export class ItemCounterPage extends CountingPageBase implements OnDestroy {
   }
 
   private async search(term: string): Promise<void> {
-    if (term === '') {
-      await this.showToast('Please enter or scan a barcode first', 'warning');
-      return;
-    }
-    if (term.length < MIN_SEARCH_LENGTH) {
-      await this.showToast('Search term must be at least 3 characters', 'warning');
+    const problem = this.searchTermProblem(term);
+    if (problem) {
+      await this.showToast(problem, 'warning');
       return;
     }
     const count = this.stockCount();
@@ -315,9 +268,7 @@ export class ItemCounterPage extends CountingPageBase implements OnDestroy {
       const { item, session } = await this.countingService.recordCountBySearch(input);
       this.currentItem.set(item);
       this.currentSession.set(session);
-      void this.showToast('Count accepted successfully', 'success', SUCCESS_TOAST_MS);
-      this.resetForm();
-      this.later(() => this.focusSearchInput(), ACCEPT_TO_FOCUS_MS);
+      this.countAccepted();
     } catch (error) {
       // The form stays as it was, so the user can accept again, also while the toast comes in.
       void this.showToast(`Failed to accept count: ${acceptFailureMessage(error)}`, 'danger');
@@ -341,38 +292,6 @@ export class ItemCounterPage extends CountingPageBase implements OnDestroy {
     const count = this.stockCount();
     if (!count) return 'Loading...';
     return count.name || 'Stock Count';
-  }
-
-  setupScannerSubscriptions(): void {
-    this.scannerSubscription?.unsubscribe();
-    this.scannerSubscription = this.scannerManager
-      .getDataWedgeScanObservable()
-      .subscribe((record) => {
-        if (record?.data) this.handleScanResult(record);
-      });
-  }
-
-  handleScanResult(record: ScanRecord): void {
-    this.dataWedgeWaiting.set(false);
-    this.processScanResult(record.data);
-  }
-
-  updateScannerStatesFromManager(state: ScannerState): void {
-    this.isHardwareScannerAvailable.set(state.isHardwareScannerAvailable);
-    this.dataWedgeEnabled.set(state.dataWedgeEnabled);
-    this.dataWedgeWaiting.set(state.dataWedgeWaiting);
-    this.cameraScannerEnabled.set(state.cameraScannerEnabled);
-  }
-
-  async toggleDataWedge(): Promise<void> {
-    if (await this.scannerManager.toggleDataWedge()) {
-      this.updateScannerStatesFromManager(this.scannerManager.getScannerState());
-    }
-  }
-
-  async triggerCameraScan(): Promise<void> {
-    const text = await this.scannerManager.triggerCameraScan();
-    if (text) this.processScanResult(text);
   }
 
   private async initialize(): Promise<void> {
@@ -406,23 +325,7 @@ export class ItemCounterPage extends CountingPageBase implements OnDestroy {
     if (id && !this.stockCount()) await this.loadStockCount(id);
     if (this.destroyed) return;
 
-    const state = await this.scannerManager.initializeAdvancedScanners();
-    if (this.destroyed) return;
-    this.updateScannerStatesFromManager(state);
-    this.setupScannerSubscriptions();
-  }
-
-  private async loadCompanyEmptyBinName(): Promise<void> {
-    try {
-      const result = await this.graphqlService.getCompanyInfo();
-      const name = result?.data?.me?.company?.emptyBinName;
-      if (name) this.companyEmptyBinName.set(name);
-    } catch (error) {
-      console.error(
-        '❌ Failed to load company info:',
-        error instanceof Error ? error.message : error,
-      );
-    }
+    await this.connectScanners(() => this.scannerManager.initializeAdvancedScanners());
   }
 
   private async fetchAndAdmit(id: string): Promise<void> {
@@ -461,21 +364,5 @@ export class ItemCounterPage extends CountingPageBase implements OnDestroy {
     this.binLocation.set('');
     this.currentSAPItem.set(null);
     this.quantity.set('1');
-  }
-
-  private clearSearchFieldText(): void {
-    const field = this.barcodeInput()?.nativeElement as
-      (HTMLElement & { value?: unknown }) | undefined;
-    if (field) field.value = '';
-  }
-
-  private async releaseScanning(): Promise<void> {
-    try {
-      await this.scannerManager.clearScanBuffer();
-      await this.scannerManager.cleanupScanners();
-    } catch (error) {
-      console.warn('Scanner clean-up failed', error);
-    }
-    await this.keyboardManager.cleanupKeyboard();
   }
 }

@@ -30,12 +30,11 @@ import {
 import { GraphQLService } from '../../core/api/graphql.service';
 import { AuthService } from '../../core/auth/auth.service';
 import { StorageService } from '../../core/storage/storage.service';
+import { countingModeAlert, FAST_MODE_KEY } from '../../counting/counting-mode';
 import type { StockCount } from '../../counting/counting.models';
 
 /** One row of the list, as "GetStockCounts" selects it; a description, when sent, is searched too. */
 export type StockCountRow = StockCount;
-
-export const FAST_MODE_KEY = 'fastSingleItemMode';
 
 const BADGE_COLORS: Record<string, string> = {
   ACTIVE: 'success',
@@ -231,21 +230,9 @@ export class StockCountsPage {
 
   async showModeSelectionDialog(row: StockCountRow): Promise<void> {
     const storedFast = (await this.storageService.get<boolean>(FAST_MODE_KEY, false)) === true;
-    const alert = await this.alertController.create({
-      header: 'Select Counting',
-      message: 'Choose how you want to count items:',
-      inputs: [
-        { type: 'radio', label: 'Normal', value: 'normal', checked: !storedFast },
-        { type: 'radio', label: 'Fast Single Item', value: 'fast', checked: storedFast },
-      ],
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        {
-          text: 'Continue',
-          handler: (value: unknown) => void this.startCounting(row, value === 'fast'),
-        },
-      ],
-    });
+    const alert = await this.alertController.create(
+      countingModeAlert(storedFast, (fast) => void this.startCounting(row, fast)),
+    );
     await alert.present();
   }
 
