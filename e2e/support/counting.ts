@@ -10,9 +10,12 @@ export const COUNTS = {
   monthlyAdjust: { id: '5', name: 'Monthly Count - North DC' },
 } as const;
 
-/** A toast on screen; one already dismissed may linger in the DOM with the same text. */
+/**
+ * The newest toast on screen with the text: a dismissed one lingers in the DOM, and the toast of the
+ * previous count may still be up when the next one appears.
+ */
 export const toast = (page: Page, text: string | RegExp): Locator =>
-  page.locator('ion-toast:not(.overlay-hidden)').filter({ hasText: text });
+  page.locator('ion-toast:not(.overlay-hidden)').filter({ hasText: text }).last();
 
 /** From the main menu to the stock count list. */
 export async function openStockCounts(page: Page): Promise<Locator> {
