@@ -131,7 +131,7 @@ test.describe('counting a stock count', () => {
     await openStockCounts(page);
     const counter = await startCounting(page, COUNTS.weekly.name, 'Normal');
 
-    await control.faults({ delayMs: 1500 });
+    await control.faults({ delayMs: 2500 });
     await counter.wedgeScan('A1001');
     const overlay = page.locator('ion-loading');
     await expect(overlay).toContainText('Searching SAP for "A1001"...');
