@@ -131,11 +131,12 @@ test.describe('counting a stock count', () => {
     await openStockCounts(page);
     const counter = await startCounting(page, COUNTS.weekly.name, 'Normal');
 
-    await control.faults({ delayMs: 2500 });
+    // Long enough that the assertion's polling, which backs off to once a second, sees a whole second.
+    await control.faults({ delayMs: 4000 });
     await counter.wedgeScan('A1001');
     const overlay = page.locator('ion-loading');
     await expect(overlay).toContainText('Searching SAP for "A1001"...');
-    await expect(overlay).toContainText(/\b1\.\ds\b/);
+    await expect(overlay).toContainText(/\b[1-3]\.\ds\b/);
     await control.faults({ delayMs: 0 });
     await expect(counter.card).toContainText('A1001');
     await expect(overlay).toHaveCount(0);
