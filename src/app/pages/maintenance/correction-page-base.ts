@@ -173,7 +173,7 @@ export abstract class CorrectionPageBase<T extends CorrectionItem> implements On
   }
 
   isSearchButtonDisabled(): boolean {
-    return this.barcode() === '';
+    return !this.searchPreconditionHolds();
   }
 
   /** Whether the search may run; the barcode screen needs only a search text. */

@@ -153,10 +153,6 @@ export class BinCorrectionPage extends CorrectionPageBase<BinCorrectionItem> {
     return this.warehouseCode() === '';
   }
 
-  override isSearchButtonDisabled(): boolean {
-    return this.barcode() === '' || this.warehouseCode() === '';
-  }
-
   currentList(item: BinCorrectionItem): readonly string[] {
     return item.currentBins;
   }
