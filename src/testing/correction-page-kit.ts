@@ -2,23 +2,14 @@ import type { Provider, Type } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
-import type { AlertOptions } from '@ionic/core';
 import { BehaviorSubject } from 'rxjs';
 import { vi } from 'vitest';
 import { GraphQLService } from '../app/core/api/graphql.service';
 import { AuthService } from '../app/core/auth/auth.service';
 import type { ScanRecord } from '../app/scanner/datawedge.service';
 import { ScannerManagerService, type ScannerState } from '../app/scanner/scanner-manager.service';
-import { OverlayFakes } from './overlay-fakes';
+import { FakeAlertController, OverlayFakes } from './overlay-fakes';
 import { PlatformFakes } from './platform-fakes';
-
-/** Records the alerts a screen presents. */
-export class FakeAlertController {
-  readonly shown: AlertOptions[] = [];
-  async create(options: AlertOptions) {
-    return { present: async () => void this.shown.push(options) };
-  }
-}
 
 /** The scanner manager as the correction screens use it; `scans` is the hardware scan stream. */
 export class FakeScannerManager {
@@ -111,5 +102,10 @@ export class CorrectionPageKit {
 
   lastToast(): { message: string; color: string } | undefined {
     return this.toasts().at(-1);
+  }
+
+  /** The options of every alert presented so far. */
+  shownAlerts(): Record<string, unknown>[] {
+    return this.alerts.created.filter((alert) => alert.presented).map((alert) => alert.options);
   }
 }

@@ -53,9 +53,6 @@ import {
 } from './maintenance-task';
 import { extractSapErrorMessage, type PhraseRule } from './sap-error-message';
 
-/** Where a scan came from: a hardware scan waits a moment before it acts, a camera scan acts at once. */
-export type ScanSource = 'hardware' | 'camera';
-
 /** One chip of the edited list. */
 export interface ListChip {
   value: string;
@@ -158,8 +155,11 @@ export abstract class CorrectionPageBase<T extends CorrectionItem> implements On
   protected abstract withNewList(item: T, list: string[]): T;
   protected abstract buildChange(item: T): MaintenanceChange;
   protected abstract submitInput(taskId: string, notes: string): Record<string, unknown>;
-  /** A scan while an item is shown. */
-  protected abstract onScanWhileItemShown(text: string, source: ScanSource): void;
+  /**
+   * Acts on a scan made while an item is shown, once it fills the new-value input: at once for a
+   * camera scan, a moment later for a hardware one.
+   */
+  protected abstract onScannedValue(): void;
   protected abstract chipFor(value: string, index: number, list: readonly string[]): ListChip;
   abstract removeValue(value: string): void;
 
@@ -173,7 +173,7 @@ export abstract class CorrectionPageBase<T extends CorrectionItem> implements On
   }
 
   isSearchButtonDisabled(): boolean {
-    return this.barcode() === '';
+    return !this.searchPreconditionHolds();
   }
 
   /** Whether the search may run; the barcode screen needs only a search text. */
@@ -404,7 +404,8 @@ export abstract class CorrectionPageBase<T extends CorrectionItem> implements On
       if (text === '') return;
       this.dataWedgeWaiting.set(false);
       if (this.currentItem()) {
-        this.onScanWhileItemShown(text, 'hardware');
+        this.newValueText.set(text);
+        this.later(() => this.onScannedValue(), SCAN_TO_ACTION_MS);
       } else {
         this.barcode.set(text);
         this.later(() => void this.searchItem(), SCAN_TO_ACTION_MS);
@@ -416,7 +417,8 @@ export abstract class CorrectionPageBase<T extends CorrectionItem> implements On
     const text = await this.scannerManager.triggerCameraScan();
     if (!text) return;
     if (this.currentItem()) {
-      this.onScanWhileItemShown(text, 'camera');
+      this.newValueText.set(text);
+      this.onScannedValue();
     } else {
       this.barcode.set(text);
       await this.searchItem();

@@ -59,11 +59,11 @@ describe('MaintenanceMenuPage', () => {
     kit.auth.getUserGroups.mockImplementation(groups);
     fixture = kit.create(MaintenanceMenuPage);
     let alertsAtNavigation = -1;
-    kit.navigate.mockImplementation(async () => ((alertsAtNavigation = kit.alerts.shown.length), true));
+    kit.navigate.mockImplementation(async () => ((alertsAtNavigation = kit.shownAlerts().length), true));
     await fixture.componentInstance.ready;
     fixture.detectChanges();
     expect(alertsAtNavigation).toBe(1);
-    expect(kit.alerts.shown).toEqual([
+    expect(kit.shownAlerts()).toEqual([
       { header: 'Access Denied', message: 'You do not have permission to access maintenance features.', buttons: ['OK'] },
     ]);
     expect(kit.navigate).toHaveBeenCalledWith(['/navigation'], { replaceUrl: true });

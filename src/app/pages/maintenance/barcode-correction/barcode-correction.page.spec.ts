@@ -124,7 +124,7 @@ describe('BarcodeCorrectionPage', () => {
     it.each([[['Counter']], [['manager']], [[]]])('refuses groups %j with its alert and returns to the menu', async (groups) => {
       kit.auth.getUserGroups.mockResolvedValue(groups);
       await create();
-      expect(kit.alerts.shown).toEqual([
+      expect(kit.shownAlerts()).toEqual([
         { header: 'Access Denied', message: 'You do not have permission to access barcode correction.', buttons: ['OK'] },
       ]);
       expect(kit.navigateByUrl).toHaveBeenCalledWith('/maintenance');

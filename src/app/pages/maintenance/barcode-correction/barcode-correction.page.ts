@@ -4,7 +4,6 @@ import {
   CorrectionPageBase,
   textOrEmpty,
   type ListChip,
-  type ScanSource,
 } from '../correction-page-base';
 import type { CorrectionItem, MaintenanceChange } from '../maintenance-task';
 import { BARCODE_PHRASE_RULES } from '../sap-error-message';
@@ -153,10 +152,8 @@ export class BarcodeCorrectionPage extends CorrectionPageBase<BarcodeCorrectionI
   }
 
   /** A scanned barcode goes straight into the list. */
-  protected onScanWhileItemShown(text: string, source: ScanSource): void {
-    this.newBarcode.set(text);
-    if (source === 'camera') this.addBarcode();
-    else this.later(() => this.addBarcode(), 100);
+  protected onScannedValue(): void {
+    this.addBarcode();
   }
 
   protected chipFor(value: string, index: number, list: readonly string[]): ListChip {

@@ -9,7 +9,6 @@ import {
   CorrectionPageBase,
   textOrEmpty,
   type ListChip,
-  type ScanSource,
   type WarehouseRow,
 } from '../correction-page-base';
 import type { CorrectionItem, MaintenanceChange } from '../maintenance-task';
@@ -154,10 +153,6 @@ export class BinCorrectionPage extends CorrectionPageBase<BinCorrectionItem> {
     return this.warehouseCode() === '';
   }
 
-  override isSearchButtonDisabled(): boolean {
-    return this.barcode() === '' || this.warehouseCode() === '';
-  }
-
   currentList(item: BinCorrectionItem): readonly string[] {
     return item.currentBins;
   }
@@ -209,10 +204,8 @@ export class BinCorrectionPage extends CorrectionPageBase<BinCorrectionItem> {
   }
 
   /** A scanned bin only fills the new-bin field; Enter or the add button adds it. */
-  protected onScanWhileItemShown(text: string, source: ScanSource): void {
-    this.newBin.set(text);
-    if (source === 'camera') this.focusNewValueInput();
-    else this.later(() => this.focusNewValueInput(), 100);
+  protected onScannedValue(): void {
+    this.focusNewValueInput();
   }
 
   protected chipFor(value: string): ListChip {
