@@ -2,8 +2,9 @@ import { test as base, expect, type APIRequestContext, type Page } from '@playwr
 
 /** The server address built into the production build. */
 export const SERVER_URL = 'http://localhost:4000';
-/** Where the test server really listens (another port when checkouts run side by side). */
-const REAL_SERVER_URL = `http://localhost:${process.env['E2E_SERVER_PORT'] || '4000'}`;
+/** The port the test server really listens on (another one when checkouts run side by side). */
+export const SERVER_PORT = process.env['E2E_SERVER_PORT'] || '4000';
+const REAL_SERVER_URL = `http://localhost:${SERVER_PORT}`;
 
 /** The seeded demo users, one per group and one in none. */
 export const USERS = {

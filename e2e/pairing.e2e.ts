@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import config from '../playwright.config';
-import { expect, SERVER_URL, signIn, test, USERS, type Control } from './fixtures';
+import { expect, SERVER_PORT, SERVER_URL, signIn, test, USERS, type Control } from './fixtures';
 import { readPreferences } from './support/app-storage';
 import { writeQrVideo } from './support/fake-camera';
 
@@ -93,7 +93,7 @@ test.describe('QR code pairing through the camera', () => {
 
 test.describe('a paired device signed in by password', () => {
   // The test server under another name stands for the server that issued the pairing.
-  const PAIRING_SERVER = `http://127.0.0.1:${process.env['E2E_SERVER_PORT'] || '4000'}`;
+  const PAIRING_SERVER = `http://127.0.0.1:${SERVER_PORT}`;
 
   test('sends every request to the built-in server after a restart', async ({ page, control }) => {
     await showCode(control, undefined, PAIRING_SERVER);
