@@ -1,8 +1,7 @@
 import { expect, type Locator, type Page, type Route } from '@playwright/test';
-import { SERVER_URL } from '../fixtures';
+import { REAL_SERVER_URL, SERVER_URL } from '../fixtures';
 
 /** Where the test server really listens; the app calls the built-in address. */
-const REAL_SERVER_URL = `http://localhost:${process.env['E2E_SERVER_PORT'] || '4000'}`;
 
 /** From the main menu to the maintenance menu. */
 export async function openMaintenanceMenu(page: Page): Promise<Locator> {
