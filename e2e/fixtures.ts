@@ -4,6 +4,7 @@ import { test as base, expect, type APIRequestContext, type Page } from '@playwr
 export const SERVER_URL = 'http://localhost:4000';
 /** The port the test server really listens on (another one when checkouts run side by side). */
 export const SERVER_PORT = process.env['E2E_SERVER_PORT'] || '4000';
+/** Where the test server really listens; the app calls the built-in address. */
 export const REAL_SERVER_URL = `http://localhost:${SERVER_PORT}`;
 
 /** The seeded demo users, one per group and one in none. */

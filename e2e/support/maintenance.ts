@@ -1,8 +1,6 @@
 import { expect, type Locator, type Page, type Route } from '@playwright/test';
 import { REAL_SERVER_URL, SERVER_URL } from '../fixtures';
 
-/** Where the test server really listens; the app calls the built-in address. */
-
 /** From the main menu to the maintenance menu. */
 export async function openMaintenanceMenu(page: Page): Promise<Locator> {
   await page.locator('app-navigation').getByText('Item Maintenance', { exact: true }).click();
@@ -38,7 +36,10 @@ export class CorrectionScreen {
   }
 
   /** From the maintenance menu by its tile. */
-  static async open(page: Page, tile: 'Barcode Correction' | 'Bin Correction'): Promise<CorrectionScreen> {
+  static async open(
+    page: Page,
+    tile: 'Barcode Correction' | 'Bin Correction',
+  ): Promise<CorrectionScreen> {
     await page.locator('app-maintenance-menu').getByRole('button', { name: tile }).click();
     const screen = new CorrectionScreen(
       page,
@@ -85,9 +86,12 @@ async function routeOperation(
     (url) => url.href.startsWith(`${SERVER_URL}/graphql`),
     async (route: Route) => {
       const query = String(route.request().postDataJSON()?.query ?? '');
-      if (!new RegExp(`\\b(query|mutation)\\s+${operationName}\\b`).test(query)) return route.fallback();
+      if (!new RegExp(`\\b(query|mutation)\\s+${operationName}\\b`).test(query))
+        return route.fallback();
       const fromServer = async () => {
-        const response = await route.fetch({ url: route.request().url().replace(SERVER_URL, REAL_SERVER_URL) });
+        const response = await route.fetch({
+          url: route.request().url().replace(SERVER_URL, REAL_SERVER_URL),
+        });
         return (await response.json()) as Answer;
       };
       return route.fulfill({ json: await answer(fromServer) });
