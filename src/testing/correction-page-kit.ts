@@ -29,6 +29,10 @@ export class FakeScannerManager {
   readonly toggleDataWedge = vi.fn(async () => true);
   readonly clearScanBuffer = vi.fn(async () => void this.calls.push('clearScanBuffer'));
   readonly cleanupScanners = vi.fn(async () => void this.calls.push('cleanupScanners'));
+  readonly releaseScanners = vi.fn(async () => {
+    await this.clearScanBuffer();
+    await this.cleanupScanners();
+  });
   getDataWedgeScanObservable() {
     return this.scans;
   }

@@ -85,12 +85,7 @@ export abstract class ScanningCountingPage extends CountingPageBase implements O
   }
 
   private async releaseScanning(): Promise<void> {
-    try {
-      await this.scannerManager.clearScanBuffer();
-      await this.scannerManager.cleanupScanners();
-    } catch (error) {
-      console.warn('Scanner clean-up failed', error);
-    }
+    await this.scannerManager.releaseScanners();
     await this.keyboardManager.cleanupKeyboard();
   }
 }

@@ -235,6 +235,21 @@ describe('ScannerManagerService', () => {
       expect(manager.getScannerState().dataWedgeEnabled).toBe(true);
     });
 
+    it("releases a screen's scanning: the stream emptied, the input off, a failure only logged", async () => {
+      await start();
+      await manager.initializeBasicScanners();
+      plugin.emit('scanReceived', { data: 'BIN-A1', labelType: 'CODE128', timestamp: 5 });
+      plugin.intents.length = 0;
+      await manager.releaseScanners();
+      expect(await firstValueFrom(manager.getDataWedgeScanObservable())).toBeNull();
+      expect(barcodeIntents()).toEqual([DISABLE]);
+
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      vi.spyOn(manager, 'clearScanBuffer').mockRejectedValueOnce(new Error('plugin gone'));
+      await expect(manager.releaseScanners()).resolves.toBeUndefined();
+      expect(warn).toHaveBeenCalledWith('Scanner clean-up failed', expect.any(Error));
+    });
+
     it('sends nothing on clean-up when the hardware switch is off', async () => {
       fakes.preferences.data.set('setting_dataWedgeEnabled', 'false');
       await start();

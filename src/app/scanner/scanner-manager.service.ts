@@ -113,6 +113,16 @@ export class ScannerManagerService {
     await this.switchBarcodeInput(false);
   }
 
+  /** A scanning screen's last step: the scan stream emptied, then barcode input off; never fails. */
+  async releaseScanners(): Promise<void> {
+    try {
+      await this.clearScanBuffer();
+      await this.cleanupScanners();
+    } catch (error) {
+      console.warn('Scanner clean-up failed', error);
+    }
+  }
+
   private async readScannerSwitches(withKeyboard: boolean): Promise<void> {
     const state = this.scannerState;
     try {

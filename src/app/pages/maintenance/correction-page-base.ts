@@ -1,4 +1,12 @@
-import { Directive, computed, inject, signal, viewChild, type OnDestroy, type Signal } from '@angular/core';
+import {
+  Directive,
+  computed,
+  inject,
+  signal,
+  viewChild,
+  type OnDestroy,
+  type Signal,
+} from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -23,7 +31,15 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
-import { addCircle, arrowBack, checkmark, closeCircle, informationCircle, search, star } from 'ionicons/icons';
+import {
+  addCircle,
+  arrowBack,
+  checkmark,
+  closeCircle,
+  informationCircle,
+  search,
+  star,
+} from 'ionicons/icons';
 import type { Subscription } from 'rxjs';
 import { GraphQLService } from '../../core/api/graphql.service';
 import { AuthService } from '../../core/auth/auth.service';
@@ -216,7 +232,10 @@ export abstract class CorrectionPageBase<T extends CorrectionItem> implements On
     this.ready = Promise.resolve()
       .then(() => this.initialize())
       .catch((error) =>
-        console.error('❌ Correction screen set-up failed:', error instanceof Error ? error.message : error),
+        console.error(
+          '❌ Correction screen set-up failed:',
+          error instanceof Error ? error.message : error,
+        ),
       );
   }
 
@@ -231,7 +250,7 @@ export abstract class CorrectionPageBase<T extends CorrectionItem> implements On
     this.timers.clear();
     this.scanSubscription?.unsubscribe();
     this.scanSubscription = null;
-    void this.releaseScanning();
+    void this.scannerManager.releaseScanners();
   }
 
   /** The access rule; a refusal shows the screen's alert and returns to the menu. */
@@ -261,7 +280,10 @@ export abstract class CorrectionPageBase<T extends CorrectionItem> implements On
       this.templateId.set(chosen ? String(chosen.id) : null);
       if (chosen?.displayConfig) this.templateDisplayConfig.set(chosen.displayConfig);
     } catch (error) {
-      console.error('❌ Maintenance templates could not be read:', error instanceof Error ? error.message : error);
+      console.error(
+        '❌ Maintenance templates could not be read:',
+        error instanceof Error ? error.message : error,
+      );
       this.templateId.set(null);
     }
   }
@@ -296,21 +318,21 @@ export abstract class CorrectionPageBase<T extends CorrectionItem> implements On
     const warehouseCode = this.taskWarehouseCode();
     const overlay = await this.openOverlay('Searching...');
     try {
-      const result = await this.graphqlService.request<{ searchMaintenanceItems: MaintenanceSearchResult | null }>(
-        SEARCH_MAINTENANCE_ITEMS_QUERY,
-        {
-          templateId: this.templateId(),
-          searchTerm: this.barcode().trim(),
-          warehouseCode,
-        },
-      );
+      const result = await this.graphqlService.request<{
+        searchMaintenanceItems: MaintenanceSearchResult | null;
+      }>(SEARCH_MAINTENANCE_ITEMS_QUERY, {
+        templateId: this.templateId(),
+        searchTerm: this.barcode().trim(),
+        warehouseCode,
+      });
       const answer = result?.data?.searchMaintenanceItems;
       if (warehouseCode !== this.taskWarehouseCode()) {
         // The warehouse was changed meanwhile; that change has cleared the card already.
         await this.closeOverlay(overlay);
         return;
       }
-      const first = answer?.success === true && Array.isArray(answer.items) ? answer.items[0] : undefined;
+      const first =
+        answer?.success === true && Array.isArray(answer.items) ? answer.items[0] : undefined;
       if (first) {
         this.currentItem.set(this.createItem(first));
       } else {
@@ -318,11 +340,17 @@ export abstract class CorrectionPageBase<T extends CorrectionItem> implements On
         this.currentItem.set(null);
       }
     } catch (error) {
-      console.error('❌ Maintenance item search failed:', error instanceof Error ? error.message : error);
+      console.error(
+        '❌ Maintenance item search failed:',
+        error instanceof Error ? error.message : error,
+      );
       await this.showToast('Failed to search item', 'danger');
     }
     await this.closeOverlay(overlay);
-    this.later(() => (this.currentItem() ? this.focusNewValueInput() : this.focusBarcodeInput()), FOCUS_DELAY_MS);
+    this.later(
+      () => (this.currentItem() ? this.focusNewValueInput() : this.focusBarcodeInput()),
+      FOCUS_DELAY_MS,
+    );
   }
 
   /** Whether the edited list differs from the found one, order aside. */
@@ -353,31 +381,31 @@ export abstract class CorrectionPageBase<T extends CorrectionItem> implements On
     const overlay = await this.openOverlay('Creating maintenance task...');
     try {
       const notes = buildNotes(this.currentList(item), this.newList(item), this.emptyListText);
-      const created = await this.graphqlService.request<{ createMaintenanceTaskByType: MaintenanceTaskResult | null }>(
-        CREATE_MAINTENANCE_TASK_BY_TYPE_MUTATION,
-        {
-          input: {
-            templateType: this.templateType,
-            itemCode: item.itemCode,
-            itemName: item.itemName,
-            searchTerm: item.itemCode,
-            warehouseCode: this.taskWarehouseCode(),
-            itemData: item.itemData,
-            changes: [this.buildChange(item)],
-            notes,
-          },
+      const created = await this.graphqlService.request<{
+        createMaintenanceTaskByType: MaintenanceTaskResult | null;
+      }>(CREATE_MAINTENANCE_TASK_BY_TYPE_MUTATION, {
+        input: {
+          templateType: this.templateType,
+          itemCode: item.itemCode,
+          itemName: item.itemName,
+          searchTerm: item.itemCode,
+          warehouseCode: this.taskWarehouseCode(),
+          itemData: item.itemData,
+          changes: [this.buildChange(item)],
+          notes,
         },
-      );
+      });
       const answer = created?.data?.createMaintenanceTaskByType;
       if (answer?.success === true && answer.task) {
-        const submitted = await this.graphqlService.request<{ submitMaintenanceTask: MaintenanceTaskResult | null }>(
-          SUBMIT_MAINTENANCE_TASK_MUTATION,
-          { input: this.submitInput(answer.task.id, notes) },
-        );
+        const submitted = await this.graphqlService.request<{
+          submitMaintenanceTask: MaintenanceTaskResult | null;
+        }>(SUBMIT_MAINTENANCE_TASK_MUTATION, { input: this.submitInput(answer.task.id, notes) });
         this.clearForm();
         this.later(() => this.focusBarcodeInput(), FOCUS_DELAY_MS);
-        const outcome = submitOutcome(submitted?.data?.submitMaintenanceTask, this.pendingSyncText, (text) =>
-          this.extractSapErrorMessage(text),
+        const outcome = submitOutcome(
+          submitted?.data?.submitMaintenanceTask,
+          this.pendingSyncText,
+          (text) => this.extractSapErrorMessage(text),
         );
         if (outcome) await this.showToast(outcome.message, outcome.color);
       } else {
@@ -504,7 +532,12 @@ export abstract class CorrectionPageBase<T extends CorrectionItem> implements On
 
   async showToast(message: string, color: string): Promise<void> {
     try {
-      const toast = await this.toastController.create({ message, color, duration: TOAST_MS, position: 'top' });
+      const toast = await this.toastController.create({
+        message,
+        color,
+        duration: TOAST_MS,
+        position: 'top',
+      });
       await toast.present();
     } catch (error) {
       console.error('❌ Failed to show a toast:', error);
@@ -555,7 +588,11 @@ export abstract class CorrectionPageBase<T extends CorrectionItem> implements On
 
   private async openOverlay(message: string): Promise<Overlay | null> {
     try {
-      const overlay = await this.loadingController.create({ message, spinner: 'crescent', backdropDismiss: false });
+      const overlay = await this.loadingController.create({
+        message,
+        spinner: 'crescent',
+        backdropDismiss: false,
+      });
       await overlay.present();
       return overlay;
     } catch (error) {
@@ -569,15 +606,6 @@ export abstract class CorrectionPageBase<T extends CorrectionItem> implements On
       await overlay?.dismiss();
     } catch {
       // already gone
-    }
-  }
-
-  private async releaseScanning(): Promise<void> {
-    try {
-      await this.scannerManager.clearScanBuffer();
-      await this.scannerManager.cleanupScanners();
-    } catch (error) {
-      console.warn('Scanner clean-up failed', error);
     }
   }
 }
