@@ -42,7 +42,7 @@ describe('LoginPage', () => {
   let loadDataWedge: ReturnType<typeof vi.fn>;
   let logged: unknown[][];
 
-  beforeEach(() => {
+  beforeEach(async () => {
     vi.useFakeTimers({
       toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
     });
@@ -62,6 +62,7 @@ describe('LoginPage', () => {
       vi.spyOn(console, level).mockImplementation((...args: unknown[]) => void logged.push(args));
     }
     TestBed.configureTestingModule({
+      imports: [LoginPage],
       providers: [
         ...fakes.providers(),
         { provide: Router, useValue: router },
@@ -74,6 +75,8 @@ describe('LoginPage', () => {
         { provide: DATAWEDGE_LOADER, useValue: loadDataWedge },
       ],
     });
+    // The spinners' deferred blocks need their code resolved first.
+    await TestBed.compileComponents();
   });
 
   afterEach(() => {
