@@ -168,8 +168,8 @@ export { expect };
 export async function signIn(page: Page, user: DemoUser): Promise<void> {
   await page.goto('/login');
   const login = page.locator('app-login');
-  await login.locator('ion-input[name=email] input').fill(user.email);
-  await login.locator('ion-input[name=password] input').fill(user.password);
+  await login.locator('input[name=email]').fill(user.email);
+  await login.locator('input[name=password]').fill(user.password);
   await login.getByRole('button', { name: 'Sign In' }).click();
   await page.waitForURL('**/navigation');
 }

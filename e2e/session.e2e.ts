@@ -10,8 +10,8 @@ const tile = (page: Page, label: string) =>
   menu(page).getByRole('button', { name: label, exact: true });
 
 async function fillSignIn(page: Page, email: string, password: string): Promise<void> {
-  await login(page).locator('ion-input[name=email] input').fill(email);
-  await login(page).locator('ion-input[name=password] input').fill(password);
+  await login(page).locator('input[name=email]').fill(email);
+  await login(page).locator('input[name=password]').fill(password);
 }
 
 /** The operations the server received since the last clear, in order. */
@@ -70,9 +70,9 @@ test.describe('password sign-in', () => {
     await page.goto('/login');
     const signInButton = login(page).getByRole('button', { name: 'Sign In' });
     await expect(signInButton).toBeDisabled();
-    await login(page).locator('ion-input[name=email] input').fill(USERS.counter.email);
+    await login(page).locator('input[name=email]').fill(USERS.counter.email);
     await expect(signInButton).toBeDisabled();
-    await login(page).locator('ion-input[name=password] input').fill(USERS.counter.password);
+    await login(page).locator('input[name=password]').fill(USERS.counter.password);
     await expect(signInButton).toBeEnabled();
   });
 

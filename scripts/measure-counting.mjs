@@ -83,8 +83,8 @@ try {
   await page.addInitScript(instrument);
 
   await page.goto('/login');
-  await page.locator('app-login ion-input[name=email] input').fill(USER.email);
-  await page.locator('app-login ion-input[name=password] input').fill(USER.password);
+  await page.locator('app-login input[name=email]').fill(USER.email);
+  await page.locator('app-login input[name=password]').fill(USER.password);
   await page.locator('app-login').getByRole('button', { name: 'Sign In' }).click();
   await page.waitForURL('**/navigation');
   await page.locator('app-navigation').getByText('Stock Counts', { exact: true }).click();

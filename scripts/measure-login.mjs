@@ -35,16 +35,16 @@ if (!baseUrl) {
   await new Promise((resolve) => server.stdout.once('data', resolve));
 }
 
-// Interactive: both fields and both buttons rendered by the controls and usable.
+// Interactive: both fields and the QR button drawn and usable, the page's entrance begun.
 function interactiveAt() {
   const login = document.querySelector('app-login');
-  const inputs = login ? [...login.querySelectorAll('ion-input input')] : [];
-  const qr = login?.querySelector('ion-button.qr-button');
+  const inputs = login ? [...login.querySelectorAll('input')] : [];
+  const qr = login?.querySelector('button.qr-button');
   const ready =
     inputs.length === 2 &&
     inputs.every((input) => !input.disabled) &&
-    qr?.classList.contains('hydrated') &&
-    !qr.hasAttribute('disabled') &&
+    qr?.getClientRects().length > 0 &&
+    !qr.disabled &&
     !login.closest('.ion-page-invisible');
   return ready ? performance.now() : false;
 }

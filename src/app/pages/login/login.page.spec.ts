@@ -42,7 +42,7 @@ describe('LoginPage', () => {
   let loadDataWedge: ReturnType<typeof vi.fn>;
   let logged: unknown[][];
 
-  beforeEach(() => {
+  beforeEach(async () => {
     vi.useFakeTimers({
       toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
     });
@@ -62,6 +62,7 @@ describe('LoginPage', () => {
       vi.spyOn(console, level).mockImplementation((...args: unknown[]) => void logged.push(args));
     }
     TestBed.configureTestingModule({
+      imports: [LoginPage],
       providers: [
         ...fakes.providers(),
         { provide: Router, useValue: router },
@@ -74,6 +75,8 @@ describe('LoginPage', () => {
         { provide: DATAWEDGE_LOADER, useValue: loadDataWedge },
       ],
     });
+    // The spinners' deferred blocks need their code resolved first.
+    await TestBed.compileComponents();
   });
 
   afterEach(() => {
@@ -96,16 +99,15 @@ describe('LoginPage', () => {
   const text = (selector: string) => el().querySelector(selector)?.textContent?.trim() ?? null;
   const errorLine = () => text('.message-error');
   const successLine = () => text('.message-success');
-  const signInButton = () =>
-    el().querySelector('ion-button.sign-in-button') as HTMLElement & { disabled: boolean };
-  const qrButton = () =>
-    el().querySelector('ion-button.qr-button') as HTMLElement & { disabled: boolean };
-  const inputs = () =>
-    [...el().querySelectorAll('ion-input')] as (HTMLElement & { disabled: boolean })[];
+  const signInButton = () => el().querySelector<HTMLButtonElement>('button.sign-in-button')!;
+  const qrButton = () => el().querySelector<HTMLButtonElement>('button.qr-button')!;
+  const inputs = () => [...el().querySelectorAll<HTMLInputElement>('input')];
+  const input = (field: 'email' | 'password') =>
+    el().querySelector<HTMLInputElement>(`input[name="${field}"]`)!;
 
   async function type(field: 'email' | 'password', value: string): Promise<void> {
-    const input = el().querySelector(`ion-input[name="${field}"]`)!;
-    input.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+    input(field).value = value;
+    input(field).dispatchEvent(new Event('input'));
     await settle();
   }
 
@@ -114,10 +116,9 @@ describe('LoginPage', () => {
     await type('password', password);
   }
 
+  /** Presses "Sign In", which submits the form. */
   async function submit(): Promise<void> {
-    el()
-      .querySelector('form')!
-      .dispatchEvent(new Event('submit', { cancelable: true }));
+    signInButton().click();
     await settle();
   }
 
@@ -192,8 +193,8 @@ describe('LoginPage', () => {
     it('says what an empty field needs once it has been left', async () => {
       await open();
       expect(text('.field-error')).toBeNull();
-      for (const field of ['email', 'password']) {
-        el().querySelector(`ion-input[name="${field}"]`)!.dispatchEvent(new CustomEvent('ionBlur'));
+      for (const field of ['email', 'password'] as const) {
+        input(field).dispatchEvent(new FocusEvent('blur'));
       }
       await settle();
       expect(
@@ -203,14 +204,20 @@ describe('LoginPage', () => {
       expect(text('.field-error')).toBeNull();
     });
 
-    it('shows the password as text while the eye is pressed', async () => {
+    it('shows the password as text while the eye is pressed, without submitting the form', async () => {
       await open();
-      const password = () =>
-        (el().querySelector('ion-input[name="password"]') as HTMLInputElement).type;
-      expect(password()).toBe('password');
-      (el().querySelector('.password-toggle') as HTMLElement).click();
+      await fill();
+      const toggle = el().querySelector<HTMLButtonElement>('button.password-toggle')!;
+      const state = () => [
+        input('password').type,
+        toggle.getAttribute('aria-label'),
+        toggle.getAttribute('aria-pressed'),
+      ];
+      expect(state()).toEqual(['password', 'Show password', 'false']);
+      toggle.click();
       await settle();
-      expect(password()).toBe('text');
+      expect(state()).toEqual(['text', 'Hide password', 'true']);
+      expect(auth.login).not.toHaveBeenCalled();
     });
 
     it('shows the version in the footer and the network warning while offline', async () => {
@@ -248,12 +255,15 @@ describe('LoginPage', () => {
       expect(fakes.haptics.impacts).toEqual([]);
     });
 
+    // A browser's e-mail input already drops surrounding blanks from its value; the e-mail is
+    // handed to the screen here as it is, so that its own trimming shows.
     it.each([
       ['  counter@kavro.test ', ' pass word ', 'counter@kavro.test'],
       ['   ', 'secret', ''],
     ])('sends the e-mail %j trimmed and the password unchanged', async (email, password, sent) => {
       await open();
-      await fill(email, password);
+      page.updateEmail(email);
+      await type('password', password);
       await submit();
       expect(auth.login).toHaveBeenCalledWith(sent, password);
     });
@@ -319,9 +329,9 @@ describe('LoginPage', () => {
     it('signs in on Enter in a field (a keyboard-wedge scanner ends with it), only while "Sign In" is enabled', async () => {
       await open();
       const pressEnter = async () => {
-        el()
-          .querySelector('ion-input[name="password"]')!
-          .dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+        input('password').dispatchEvent(
+          new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }),
+        );
         await settle();
       };
       await type('email', 'counter@kavro.test');
@@ -452,7 +462,7 @@ describe('LoginPage', () => {
 
     async function scan(): Promise<void> {
       await open();
-      (qrButton() as HTMLElement).click();
+      qrButton().click();
       await settle();
     }
 
@@ -614,7 +624,7 @@ describe('LoginPage', () => {
       auth.pairDevice.mockRejectedValue(new Error(`request with ${PAIRING_TOKEN} failed`));
       await scan();
       fakes.barcodeScanner.next = JSON.stringify(payload({ version: 1 }));
-      (qrButton() as HTMLElement).click();
+      qrButton().click();
       await settle();
       const written = logged.map((args) =>
         args.map((arg) => (arg instanceof Error ? arg.message : String(arg))).join(' '),

@@ -1,11 +1,7 @@
 import { Component, OnDestroy, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
 import {
@@ -57,7 +53,7 @@ const LOGIN_FAILED_RETRY = 'Login failed. Please try again.';
 /** The sign-in screen: e-mail and password, or a device-pairing QR code. Outcomes show as text lines. */
 @Component({
   selector: 'app-login',
-  imports: [IonContent, IonCard, IonCardContent, IonInput, IonButton, IonIcon, IonSpinner],
+  imports: [IonContent, IonIcon, IonSpinner],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })
