@@ -19,8 +19,8 @@ const MARKS: Swatch[] = [
   { selector: '.field-icon', paint: 'color' },
   { selector: '.password-toggle', paint: 'color' },
   { selector: '.sign-in-button', paint: 'backgroundColor' },
-  { selector: '.message-error ion-icon', paint: 'color' },
-  { selector: '.message-warning ion-icon', paint: 'color' },
+  { selector: '.message-error .icon', paint: 'color' },
+  { selector: '.message-warning .icon', paint: 'color' },
 ];
 
 for (const scheme of ['light', 'dark'] as const) {

@@ -1,18 +1,8 @@
 import { Component, OnDestroy, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { addIcons } from 'ionicons';
-import {
-  alertCircleOutline,
-  checkmarkCircleOutline,
-  eyeOffOutline,
-  eyeOutline,
-  mailOutline,
-  qrCodeOutline,
-  wifiOutline,
-} from './login-icons';
+import { LOGIN_ICON_MASKS } from './login-icons';
 import type { Subscription } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { GraphQLService } from '../../core/api/graphql.service';
@@ -53,7 +43,7 @@ const LOGIN_FAILED_RETRY = 'Login failed. Please try again.';
 /** The sign-in screen: e-mail and password, or a device-pairing QR code. Outcomes show as text lines. */
 @Component({
   selector: 'app-login',
-  imports: [IonContent, IonIcon, IonSpinner],
+  imports: [IonContent, IonSpinner],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })
@@ -84,6 +74,7 @@ export class LoginPage implements OnDestroy {
   readonly appVersion = environment.appVersion;
   readonly isDarkTheme = signal(true);
   readonly logoPath = signal(LOGO_FOR_DARK);
+  protected readonly icons = LOGIN_ICON_MASKS;
 
   /** Whether each field has been left once, for its "required" line. */
   protected readonly emailTouched = signal(false);
@@ -108,15 +99,6 @@ export class LoginPage implements OnDestroy {
   private destroyed = false;
 
   constructor() {
-    addIcons({
-      alertCircleOutline,
-      checkmarkCircleOutline,
-      eyeOffOutline,
-      eyeOutline,
-      mailOutline,
-      qrCodeOutline,
-      wifiOutline,
-    });
     this.detectTheme(this.themeService.getCurrentTheme());
     this.subscriptions.push(
       this.themeService.currentTheme$.subscribe((mode) => this.detectTheme(mode)),
