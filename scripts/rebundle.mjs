@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { rolldown } from 'rolldown';
 
 /** Start-up files aim at about this size: one such file parses in about the time of the others. */
-const START_FILE_BYTES = 160 * 1024;
+const START_FILE_BYTES = 120 * 1024;
 const IMPORTS = /(?:^|[;}\s])(?:import|export)\s*(?:[^'"()]*?from\s*)?["']\.\/([^"']+\.js)["']/g;
 
 /**
