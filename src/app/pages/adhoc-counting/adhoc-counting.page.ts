@@ -1,26 +1,13 @@
 import { Component, computed, inject, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonCheckbox } from '@ionic/angular/ion-checkbox';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { arrowBack, flash } from 'ionicons/icons';
 import { NO_NETWORK_TEXT } from '../../core/api/graphql.service';
 import { NetworkPort } from '../../core/platform/network.port';
-import { ScanningCountingPage } from '../../counting/scanning-counting-page';
+import {
+  COUNTING_PAGE_IMPORTS,
+  ScanningCountingPage,
+  type QuantityField,
+} from '../../counting/scanning-counting-page';
 import type { DisplayItem, SapItem, WarehouseStock } from '../../counting/counting.models';
-import { ItemDetailsComponent } from '../../counting/item-details/item-details.component';
-import { QuantitySectionComponent } from '../../counting/quantity-section/quantity-section.component';
-import { ScannerButtonsComponent } from '../../scanner/scanner-buttons/scanner-buttons.component';
 import {
   AdHocCountService,
   NO_DATA_IN_RESPONSE,
@@ -128,25 +115,9 @@ const hasNoData = (error: unknown) =>
 /** Counts items into one ad hoc count. */
 @Component({
   selector: 'app-adhoc-counting',
-  templateUrl: './adhoc-counting.page.html',
-  styleUrl: './adhoc-counting.page.scss',
-  imports: [
-    FormsModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonTitle,
-    IonContent,
-    IonInput,
-    IonCheckbox,
-    IonCard,
-    IonCardContent,
-    ItemDetailsComponent,
-    QuantitySectionComponent,
-    ScannerButtonsComponent,
-  ],
+  templateUrl: '../../counting/counting-page.html',
+  styleUrl: '../../counting/counting-page.scss',
+  imports: [...COUNTING_PAGE_IMPORTS],
 })
 export class AdhocCountingPage extends ScanningCountingPage {
   private readonly adHocCountService = inject(AdHocCountService);
@@ -155,6 +126,14 @@ export class AdhocCountingPage extends ScanningCountingPage {
 
   readonly adhocCount = signal<AdHocCount | null>(null);
   readonly currentItem = signal<AdHocItem | null>(null);
+  protected readonly shownItem = this.currentItem;
+  protected readonly countWarehouseCode = computed(() => this.adhocCount()?.warehouseCode ?? '');
+  /** Ad hoc quantities may be fractions. */
+  protected readonly quantityField: QuantityField = {
+    placeholder: '',
+    step: '0.01',
+    inputMode: 'decimal',
+  };
   returnUrl = '/adhoc';
 
   readonly title = computed(() => this.getAdHocDisplayName());
@@ -171,7 +150,6 @@ export class AdhocCountingPage extends ScanningCountingPage {
 
   constructor() {
     super();
-    addIcons({ arrowBack, flash });
     this.ready = this.initialize().catch((error) =>
       console.error(
         '❌ AdHoc counting set-up failed:',

@@ -1,21 +1,11 @@
 import { Component, computed, inject, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonCheckbox } from '@ionic/angular/ion-checkbox';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { arrowBack, flash } from 'ionicons/icons';
 import { filter, firstValueFrom } from 'rxjs';
-import { ScanningCountingPage } from '../../counting/scanning-counting-page';
+import {
+  COUNTING_PAGE_IMPORTS,
+  ScanningCountingPage,
+  type QuantityField,
+} from '../../counting/scanning-counting-page';
 import type {
   CountingSession,
   RecordCountBySearchInput,
@@ -24,9 +14,6 @@ import type {
   StockCountItem,
 } from '../../counting/counting.models';
 import { CountingService } from '../../counting/counting.service';
-import { ItemDetailsComponent } from '../../counting/item-details/item-details.component';
-import { QuantitySectionComponent } from '../../counting/quantity-section/quantity-section.component';
-import { ScannerButtonsComponent } from '../../scanner/scanner-buttons/scanner-buttons.component';
 
 const SCAN_TO_ACTION_MS = 100;
 const SEARCH_TO_FOCUS_MS = 50;
@@ -89,25 +76,9 @@ export function notFoundItem(searchTerm: string, warehouseCode: string): SapItem
 /** Records counts into one planned stock count, or a manager's adjustments of a completed one. */
 @Component({
   selector: 'app-item-counter',
-  templateUrl: './item-counter.page.html',
-  styleUrl: './item-counter.page.scss',
-  imports: [
-    FormsModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonTitle,
-    IonContent,
-    IonInput,
-    IonCheckbox,
-    IonCard,
-    IonCardContent,
-    ItemDetailsComponent,
-    QuantitySectionComponent,
-    ScannerButtonsComponent,
-  ],
+  templateUrl: '../../counting/counting-page.html',
+  styleUrl: '../../counting/counting-page.scss',
+  imports: [...COUNTING_PAGE_IMPORTS],
 })
 export class ItemCounterPage extends ScanningCountingPage {
   private readonly countingService = inject(CountingService);
@@ -118,6 +89,14 @@ export class ItemCounterPage extends ScanningCountingPage {
   readonly currentSAPItem = signal<SapItem | null>(null);
   /** The item record the last accepted count returned; not shown. */
   readonly currentItem = signal<StockCountItem | null>(null);
+  protected readonly shownItem = this.currentSAPItem;
+  protected readonly countWarehouseCode = computed(() => this.stockCount()?.warehouseCode ?? '');
+  protected readonly quantityField: QuantityField = {
+    placeholder: 'Enter quantity',
+    step: '1',
+    inputMode: 'numeric',
+  };
+  protected override readonly scannerButtonClass = 'scanner-control-btn';
   /** The counting session the last accepted count returned; not shown. */
   readonly currentSession = signal<CountingSession | null>(null);
   /** Sent with a count; nothing on this screen edits it. */
@@ -139,7 +118,6 @@ export class ItemCounterPage extends ScanningCountingPage {
     // Shown as on until the scanners report.
     this.dataWedgeEnabled.set(true);
     this.cameraScannerEnabled.set(true);
-    addIcons({ arrowBack, flash });
     this.ready = this.initialize().catch((error) =>
       console.error(
         '❌ Item counter set-up failed:',
