@@ -39,6 +39,20 @@ const STOCK_COUNT_ITEM_FIELDS = `
       notes
       allBarcodes`;
 
+/** The SAP item selection of both counting searches. */
+export const SAP_ITEM_FIELDS = `
+      itemCode
+      itemName
+      sww
+      primaryBarcode
+      additionalBarcodes
+      unitOfMeasure
+      warehouseCode
+      onHandQuantity
+      defaultBin
+      countedBins
+      manufacturer`;
+
 export const GET_STOCK_COUNT_BASIC = `
   query GetStockCountBasic($id: ID!) {
     stockCount(id: $id) {
@@ -108,18 +122,7 @@ export const SEARCH_ITEMS_BY_BARCODE = `
 
 export const SEARCH_SAP_ITEMS_FOR_STOCK_COUNT = `
   query SearchSapItemsForStockCount($warehouseCode: String!, $searchTerm: String!, $stockCountId: ID) {
-    searchSapItemsForStockCount(warehouseCode: $warehouseCode, searchTerm: $searchTerm, stockCountId: $stockCountId) {
-      itemCode
-      itemName
-      sww
-      primaryBarcode
-      additionalBarcodes
-      unitOfMeasure
-      warehouseCode
-      onHandQuantity
-      defaultBin
-      countedBins
-      manufacturer
+    searchSapItemsForStockCount(warehouseCode: $warehouseCode, searchTerm: $searchTerm, stockCountId: $stockCountId) {${SAP_ITEM_FIELDS}
     }
   }
 `;

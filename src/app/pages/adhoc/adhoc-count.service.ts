@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject } from 'rxjs';
 import { GraphQLService, type GraphQLResult } from '../../core/api/graphql.service';
 import type { SapItem, UserRef } from '../../counting/counting.models';
+import { SAP_ITEM_FIELDS } from '../../counting/counting.service';
 
 export type AdHocCountStatus = 'active' | 'finished' | 'cancelled' | 'deleted';
 
@@ -172,18 +173,7 @@ export const SOFT_DELETE_ADHOC_COUNT = `
 
 export const SEARCH_SAP_ITEMS_FOR_ADHOC = `
   query SearchSapItemsForAdHoc($warehouseCode: String!, $searchTerm: String!, $adhocCountId: ID) {
-    searchSapItemsForAdhoc(warehouseCode: $warehouseCode, searchTerm: $searchTerm, adhocCountId: $adhocCountId) {
-      itemCode
-      itemName
-      sww
-      primaryBarcode
-      additionalBarcodes
-      unitOfMeasure
-      warehouseCode
-      onHandQuantity
-      defaultBin
-      countedBins
-      manufacturer
+    searchSapItemsForAdhoc(warehouseCode: $warehouseCode, searchTerm: $searchTerm, adhocCountId: $adhocCountId) {${SAP_ITEM_FIELDS}
     }
   }
 `;
