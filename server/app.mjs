@@ -17,16 +17,26 @@ const ALLOWED_HEADERS = 'Content-Type, Accept, Authorization, X-Device-ID';
 
 /** An answer decided before execution: a status and a body. */
 class HttpAnswer {
-  /** @param {number} status @param {any} body */
-  constructor(status, body) {
+  /** @param {number} status @param {any} body @param {{contentType?: string, drop?: boolean}} [how] */
+  constructor(status, body, how = {}) {
     this.status = status;
     this.body = body;
+    this.contentType = how.contentType;
+    /** The connection is closed without an answer. */
+    this.drop = how.drop === true;
   }
 }
 
 const graphqlFailure = (status, message, extensions) => new HttpAnswer(status, { errors: [{ message, ...(extensions ? { extensions } : {}) }] });
 const unauthenticated = (message = 'Authentication required') => graphqlFailure(401, message, { code: 'UNAUTHENTICATED' });
 const deviceRevoked = () => graphqlFailure(403, 'Device access has been revoked', { code: 'DEVICE_DEACTIVATED' });
+
+/** What the client gets from an operation that has run when an afterRun fault takes its answer. */
+function lostAnswer(kind) {
+  if (kind === 'http500') return graphqlFailure(500, 'Internal server error');
+  if (kind === 'unreadable') return new HttpAnswer(200, '{"data":{"', { contentType: 'application/json; charset=utf-8' });
+  return new HttpAnswer(0, null, { drop: true });
+}
 
 /** Reads a body of at most MAX_BODY_BYTES; answers null when it is larger. */
 function readBody(req) {
@@ -170,14 +180,16 @@ export async function createServer(options = {}) {
     if (context instanceof HttpAnswer) return context;
 
     const result = await execute({ schema, document, rootValue, contextValue: context, variableValues: variables, operationName: name });
+    const lost = faults.take('afterRun', name);
+    if (lost) return lostAnswer(lost.answer);
     if (result.errors?.length) return new HttpAnswer(200, { errors: result.errors.map(formatError), data: null });
     return new HttpAnswer(200, { data: result.data });
   }
 
-  /** @param {import('node:http').ServerResponse} res @param {number} status @param {any} body */
-  function send(res, status, body) {
+  /** @param {import('node:http').ServerResponse} res @param {number} status @param {any} body @param {string} [contentType] */
+  function send(res, status, body, contentType) {
     const isText = typeof body === 'string';
-    res.writeHead(status, { 'Content-Type': isText ? 'text/html; charset=utf-8' : 'application/json; charset=utf-8' });
+    res.writeHead(status, { 'Content-Type': contentType ?? (isText ? 'text/html; charset=utf-8' : 'application/json; charset=utf-8') });
     res.end(isText ? body : JSON.stringify(body));
   }
 
@@ -210,7 +222,11 @@ export async function createServer(options = {}) {
         const answer = await runGraphQL(req, entry);
         entry.status = answer.status;
         log?.(`${answer.status} ${entry.operationName ?? '-'}`);
-        send(res, answer.status, answer.body);
+        if (answer.drop) {
+          res.socket?.destroy();
+          return;
+        }
+        send(res, answer.status, answer.body, answer.contentType);
         return;
       }
       if (control && pathname.startsWith('/__control/')) {

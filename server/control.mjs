@@ -3,10 +3,12 @@
 import { describeAdhocCount, describeStockCount, registerPasswordDevice } from './resolvers.mjs';
 
 const FAULT_COUNTS = ['unauthorized', 'nonJson'];
+/** How an operation that has run may answer: a 500, a body that is no JSON, or no answer at all. */
+export const AFTER_RUN_ANSWERS = ['http500', 'unreadable', 'dropped'];
 
 /** Faults that the GraphQL endpoint applies to the next requests. */
 export function createFaults() {
-  /** @type {{kind: string, remaining: number, operation: string|null, message?: string}[]} */
+  /** @type {{kind: string, remaining: number, operation: string|null, message?: string, answer?: string}[]} */
   let pending = [];
   /** @type {{ms: number, operation: string|null}[]} */
   let delays = [];
@@ -29,6 +31,12 @@ export function createFaults() {
         if (typeof message !== 'string' || !message) return 'graphqlError.message must be a text';
         if (!Number.isInteger(count) || count < 0) return 'graphqlError.count must be a whole number of requests';
         additions.push({ kind: 'graphqlError', remaining: count, operation, message });
+      }
+      if (body.afterRun !== undefined) {
+        const { answer, count = 1 } = body.afterRun ?? {};
+        if (!AFTER_RUN_ANSWERS.includes(answer)) return `afterRun.answer must be one of ${AFTER_RUN_ANSWERS.join(', ')}`;
+        if (!Number.isInteger(count) || count < 0) return 'afterRun.count must be a whole number of requests';
+        additions.push({ kind: 'afterRun', remaining: count, operation, answer });
       }
       if (body.delayMs !== undefined) {
         if (typeof body.delayMs !== 'number' || !(body.delayMs >= 0)) return 'delayMs must be a number of milliseconds';
@@ -163,6 +171,8 @@ export function createControl({ store, tokens, faults, requestLog, baseUrl }) {
       if (!stockCount) throw Object.assign(new Error(`No stock count ${match[1]}`), { status: 404 });
       return stockCount;
     },
+
+    'GET /__control/maintenance-tasks': () => store.maintenanceTasks.map(({ createdById, ...task }) => ({ ...task, createdBy: store.userById(createdById)?.email ?? null })),
 
     'GET /__control/adhoc-counts/:id': (_body, match) => {
       const count = describeAdhocCount(store, decodeURIComponent(match[1]));

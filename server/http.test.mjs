@@ -146,6 +146,58 @@ describe('faults', () => {
     assert.deepEqual((await server.control('POST', 'faults', {})).body.faults.delays, []);
   });
 
+  describe('afterRun: the operation runs, its answer is lost', () => {
+    const record = (token) =>
+      server.gql(documents.RecordCountBySearch, { input: { stockCountId: '1', searchTerm: 'A1007', countedQuantity: '2', binLocation: 'A-07-02' } }, { token });
+    const countsOfA1007 = async () => {
+      const { body } = await server.control('GET', 'stock-counts/1');
+      const item = body.items.find((candidate) => candidate.itemCode === 'A1007');
+      return body.counts.filter((entry) => entry.itemId === item?.id).map((entry) => entry.quantity);
+    };
+
+    const answers = [
+      { answer: 'http500', check: (reply) => assert.equal(reply.status, 500) },
+      {
+        answer: 'unreadable',
+        check: (reply) => {
+          assert.equal(reply.status, 200);
+          assert.equal(reply.body, null);
+        },
+      },
+    ];
+    for (const { answer, check } of answers) {
+      it(`${answer}: records the count, then answers so, once`, async () => {
+        const { token } = await server.signIn(DEMO.counter);
+        await server.control('POST', 'faults', { afterRun: { answer }, operation: 'RecordCountBySearch' });
+        check(await record(token));
+        assert.deepEqual(await countsOfA1007(), [2]);
+        assert.equal((await record(token)).body.data.recordCountBySearch.success, true);
+        assert.deepEqual(await countsOfA1007(), [2, 2]);
+      });
+    }
+
+    it('dropped: records the count and closes the connection without an answer', async () => {
+      const { token } = await server.signIn(DEMO.counter);
+      await server.control('POST', 'faults', { afterRun: { answer: 'dropped', count: 1 }, operation: 'RecordCountBySearch' });
+      await assert.rejects(record(token), TypeError);
+      assert.deepEqual(await countsOfA1007(), [2]);
+    });
+
+    it('spares other operations and requests refused before they run', async () => {
+      const { token } = await server.signIn(DEMO.counter);
+      await server.control('POST', 'faults', { afterRun: { answer: 'http500' }, operation: 'RecordCountBySearch' });
+      assert.equal((await server.gql(documents.Me, {}, { token })).status, 200);
+      assert.equal((await record('not-a-token')).status, 401);
+      assert.equal((await record(token)).status, 500);
+    });
+
+    it('refuses an answer it does not know', async () => {
+      const { status, body } = await server.control('POST', 'faults', { afterRun: { answer: 'slow' } });
+      assert.equal(status, 400);
+      assert.match(body.error, /http500, unreadable, dropped/);
+    });
+  });
+
   it('refuses a fault body it cannot use', async () => {
     const { status } = await server.control('POST', 'faults', { unauthorized: 'many' });
     assert.equal(status, 400);
