@@ -140,6 +140,11 @@ describe('item maintenance', () => {
     assert.equal(submitted.task.status, 'completed');
     const again = (await send('SearchMaintenanceItems', { templateId: binTemplate.id, searchTerm: 'A1002', warehouseCode: 'WH01' })).data.searchMaintenanceItems;
     assert.equal(again.items[0].displayData.current_bin, 'A-02-07, B-01');
+    const tasks = (await server.control('GET', 'maintenance-tasks')).body;
+    assert.deepEqual(
+      tasks.map((task) => [task.id, task.status, task.itemCode, task.createdBy]),
+      [[created.task.id, 'completed', 'A1002', DEMO.manager.email]],
+    );
     const sap = (await send('SearchSapItemsForStockCount', { warehouseCode: 'WH01', searchTerm: 'A1002', stockCountId: null })).data.searchSapItemsForStockCount;
     assert.equal(sap[0].defaultBin, 'A-02-07');
   });
