@@ -41,6 +41,31 @@ describe('CountingService', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
   });
 
+  describe('reading counted bins back', () => {
+    const rows = [
+      { itemCode: 'A1002', countedBins: '9@A1' },
+      { itemCode: 'A1001', countedBins: '3@A1' },
+      { itemCode: 'A1003', countedBins: null },
+    ];
+    it.each([
+      ['the row of the item code', 'A1001', rows, '3@A1'],
+      ['none counted yet', 'A1003', rows, null],
+      ['an item the search no longer finds', 'A1009', rows, undefined],
+      ['the first row for a term without a found item', '', rows, '9@A1'],
+      ['nothing for such a term that finds nothing', '', [], null],
+    ])('answers %s', async (_case, itemCode, found, countedBins) => {
+      answer({ searchSapItemsForStockCount: found });
+      await expect(
+        service.readCountedBins({ id: '7', warehouseCode: 'WH01' }, 'ABC', itemCode),
+      ).resolves.toBe(countedBins);
+      expect(request).toHaveBeenCalledWith(SEARCH_SAP_ITEMS_FOR_STOCK_COUNT, {
+        warehouseCode: 'WH01',
+        searchTerm: 'ABC',
+        stockCountId: '7',
+      });
+    });
+  });
+
   describe('envelopes', () => {
     it.each([
       ['two errors', ['Bin required', 'Item locked'], 'Bin required, Item locked'],

@@ -248,6 +248,26 @@ export class CountingService {
     });
   }
 
+  /**
+   * What the server holds now of an item's counts in this stock count: the counted bins of the item
+   * that the term finds, by the search the item counter shows them with (the first row when no item
+   * code is given); undefined when the search no longer finds that item.
+   */
+  async readCountedBins(
+    stockCount: Pick<StockCount, 'id' | 'warehouseCode'>,
+    searchTerm: string,
+    itemCode: string,
+  ): Promise<unknown> {
+    const rows = await this.searchSAPItemsForStockCount(
+      stockCount.warehouseCode,
+      searchTerm,
+      stockCount.id,
+    );
+    if (!itemCode) return rows.length === 0 ? null : rows[0].countedBins;
+    const row = rows.find((candidate) => candidate.itemCode === itemCode);
+    return row ? (row.countedBins ?? null) : undefined;
+  }
+
   async startCountingSession(input: StartCountingSessionInput): Promise<CountingSession> {
     return this.run('Failed to start counting session', async () => {
       const result = await this.graphql.request<{

@@ -136,10 +136,10 @@ export const SESSION_EXPIRED_TEXT = 'Session expired - please login again';
 export const DEVICE_REVOKED_TEXT =
   'Device access has been revoked. Please contact your administrator.';
 export const NETWORK_ERROR_TEXT = 'Network error. Please check your connection.';
-const TRANSPORT_NETWORK_TEXT = 'Network connection failed. Check your internet connection.';
+export const TRANSPORT_NETWORK_TEXT = 'Network connection failed. Check your internet connection.';
 const ACCESS_DENIED_TEXT = 'Access denied';
-const NO_DATA_TEXT = 'No response data received from server';
-const INVALID_FORMAT_TEXT = 'Invalid response format from server';
+export const NO_DATA_TEXT = 'No response data received from server';
+export const INVALID_FORMAT_TEXT = 'Invalid response format from server';
 
 const REVOKED_DEVICE_CODES = ['DEVICE_DEACTIVATED', 'DEVICE_NOT_FOUND'];
 const REVOKED_403_MARKERS = [

@@ -157,6 +157,7 @@ describe('AdhocCountingPage', () => {
     searchSAPItems: ReturnType<typeof vi.fn>;
     addAdHocCountItem: ReturnType<typeof vi.fn>;
     joinAdHocCount: ReturnType<typeof vi.fn>;
+    readCountedBins: ReturnType<typeof vi.fn>;
   };
 
   beforeEach(() => {
@@ -181,6 +182,7 @@ describe('AdhocCountingPage', () => {
       searchSAPItems: vi.fn(async () => [ROW]),
       addAdHocCountItem: vi.fn(async () => ({ id: '1', itemCode: 'A1001' })),
       joinAdHocCount: vi.fn(async () => ({ id: '15', name: COUNT.name })),
+      readCountedBins: vi.fn(async () => null),
     };
   });
 
@@ -527,6 +529,40 @@ describe('AdhocCountingPage', () => {
           duration: 3000,
         });
       });
+    });
+
+    it.each([
+      ['recorded: accepted as usual', '2.5@B-07', 'Count accepted successfully', ''],
+      ['not there: the failure, form kept', null, 'Network connection error', 'A1001'],
+    ])('reads the count back after a lost answer; %s', async (_case, now, message, barcode) => {
+      service.addAdHocCountItem.mockRejectedValueOnce(
+        new Error('Network error. Please check your connection.'),
+      );
+      service.readCountedBins.mockResolvedValueOnce(now);
+      await create();
+      await search('A1001');
+      page.binLocation.set('B-07');
+      page.quantity.set('2.5');
+      await accept();
+      expect(service.readCountedBins).toHaveBeenCalledWith(
+        expect.objectContaining({ id: '15' }),
+        'A1001',
+      );
+      expect(service.addAdHocCountItem).toHaveBeenCalledTimes(1);
+      expect(lastToast()?.['message']).toBe(message);
+      expect(page.barcode()).toBe(barcode);
+    });
+
+    it('reads back when the repeat after joining loses its answer', async () => {
+      service.addAdHocCountItem
+        .mockRejectedValueOnce(new Error(NO_DATA))
+        .mockRejectedValueOnce(new Error('Invalid response format from server'));
+      service.readCountedBins.mockResolvedValueOnce('1@Undefined');
+      await create();
+      await search('A1001');
+      await accept();
+      expect(service.addAdHocCountItem).toHaveBeenCalledTimes(2);
+      expect(lastToast()?.['message']).toBe('Count accepted successfully');
     });
 
     it('any other failure is reported at once, without joining', async () => {

@@ -2,6 +2,7 @@ import { Component, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { NO_NETWORK_TEXT } from '../../core/api/graphql.service';
 import { NetworkPort } from '../../core/platform/network.port';
+import { AcceptOutcomeService, isAnswerLost } from '../../counting/accept-outcome';
 import {
   COUNTING_PAGE_IMPORTS,
   ScanningCountingPage,
@@ -123,6 +124,7 @@ export class AdhocCountingPage extends ScanningCountingPage {
   private readonly adHocCountService = inject(AdHocCountService);
   private readonly route = inject(ActivatedRoute);
   private readonly network = inject(NetworkPort);
+  private readonly acceptOutcome = inject(AcceptOutcomeService);
 
   readonly adhocCount = signal<AdHocCount | null>(null);
   readonly currentItem = signal<AdHocItem | null>(null);
@@ -265,15 +267,28 @@ export class AdhocCountingPage extends ScanningCountingPage {
       binLocation: this.binLocation(),
       quantity: this.quantity(),
     });
+    const form = this.barcode();
     this.loading.set(true);
     try {
       await this.stillSignedIn();
-      await this.recordItem(count, input);
-      this.countAccepted();
-    } catch (error) {
-      // The form and the item stay, so the user can accept again, also while the toast comes in.
-      const { text, duration } = acceptFailureToast(error);
-      void this.showToast(text, 'danger', duration);
+      const outcome = await this.acceptOutcome.record({
+        send: () => this.recordItem(count, input),
+        readBack: () => this.adHocCountService.readCountedBins(count, input.itemCode),
+        before: item.countedBins,
+        bin: input.binLocation,
+        binLabel: input.binLocation.trim() || this.companyEmptyBinName(),
+        quantity: input.quantityCounted,
+        itemLabel: input.itemCode,
+      });
+      if (outcome.kind === 'recorded') {
+        // A scan that came while the server was asked has a form of its own by now.
+        if (this.barcode() === form && this.currentItem() === item) this.countAccepted();
+        else void this.showToast('Count accepted successfully', 'success', 1000);
+      } else if (outcome.kind === 'failed') {
+        // The form and the item stay, so the user can accept again, also while the toast comes in.
+        const { text, duration } = acceptFailureToast(outcome.error);
+        void this.showToast(text, 'danger', duration);
+      }
     } finally {
       this.loading.set(false);
     }
@@ -370,9 +385,14 @@ export class AdhocCountingPage extends ScanningCountingPage {
       if (!hasNoData(first) || !count.allowCollaboration) throw first;
       try {
         await this.adHocCountService.joinAdHocCount(Number.parseInt(count.id, 10));
-        await this.adHocCountService.addAdHocCountItem(input);
       } catch {
         throw first;
+      }
+      try {
+        await this.adHocCountService.addAdHocCountItem(input);
+      } catch (second) {
+        // Whether the repeat was recorded is then open, and must be found out.
+        throw isAnswerLost(second) ? second : first;
       }
     }
   }

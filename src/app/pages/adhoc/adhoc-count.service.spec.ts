@@ -168,6 +168,28 @@ describe('AdHocCountService', () => {
     });
   });
 
+  describe('reading counted bins back', () => {
+    it.each([
+      ['the row of the item code', 'A1001', '2@B-07'],
+      ['none counted yet', 'A1003', null],
+      ['an item the search no longer finds', 'A1009', undefined],
+    ])('answers %s, searching for the item code in the count', async (_case, itemCode, bins) => {
+      answer({
+        searchSapItemsForAdhoc: [
+          { itemCode: 'A1002', countedBins: '9@B-07' },
+          { itemCode: 'A1001', countedBins: '2@B-07' },
+          { itemCode: 'A1003', countedBins: null },
+        ],
+      });
+      await expect(service.readCountedBins(count('12'), itemCode)).resolves.toBe(bins);
+      expect(request).toHaveBeenCalledWith(SEARCH_SAP_ITEMS_FOR_ADHOC, {
+        warehouseCode: 'WH01',
+        searchTerm: itemCode,
+        adhocCountId: '12',
+      });
+    });
+  });
+
   describe('ids', () => {
     it('sends the count id as text to get, search and add item, and null to a search without one', async () => {
       answer({ adhocCount: count('7') });

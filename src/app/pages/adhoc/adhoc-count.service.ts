@@ -321,6 +321,19 @@ export class AdHocCountService {
     });
   }
 
+  /**
+   * What the server holds now of an item's counts in this ad hoc count: the counted bins that the
+   * counting screen's search shows for the item code; undefined when the search no longer finds it.
+   */
+  async readCountedBins(
+    count: Pick<AdHocCount, 'id' | 'warehouseCode'>,
+    itemCode: string,
+  ): Promise<unknown> {
+    const rows = await this.searchSAPItems(count.warehouseCode, itemCode, count.id);
+    const row = rows.find((candidate) => candidate.itemCode === itemCode);
+    return row ? (row.countedBins ?? null) : undefined;
+  }
+
   private async logged<T>(prefix: string, operation: () => Promise<T>): Promise<T> {
     try {
       return await operation();

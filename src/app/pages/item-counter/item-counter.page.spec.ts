@@ -1,7 +1,7 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { ActivatedRoute, Router, convertToParamMap, provideRouter } from '@angular/router';
 import { BehaviorSubject } from 'rxjs';
-import { GraphQLService } from '../../core/api/graphql.service';
+import { GraphQLRequestError, GraphQLService } from '../../core/api/graphql.service';
 import { AuthService } from '../../core/auth/auth.service';
 import type { SapItem, StockCount } from '../../counting/counting.models';
 import { CountingService } from '../../counting/counting.service';
@@ -116,6 +116,7 @@ describe('ItemCounterPage', () => {
     getStockCountBasic: ReturnType<typeof vi.fn>;
     searchSAPItemsForStockCount: ReturnType<typeof vi.fn>;
     recordCountBySearch: ReturnType<typeof vi.fn>;
+    readCountedBins: ReturnType<typeof vi.fn>;
   };
 
   beforeEach(() => {
@@ -148,6 +149,7 @@ describe('ItemCounterPage', () => {
         item: { id: '11', itemCode: 'A1001' },
         session: { id: 's1', sessionId: 'S-1', itemsCounted: 1 },
       })),
+      readCountedBins: vi.fn(async () => ITEM.countedBins),
     };
   });
 
@@ -744,6 +746,32 @@ describe('ItemCounterPage', () => {
       expect(page.currentSAPItem()).toEqual(ITEM);
       await page.acceptCount();
       expect(toastTexts().at(-1)).toBe('Count accepted successfully');
+    });
+
+    it.each([
+      ['recorded: accepted as usual', '5@A-01-01', 'Count accepted successfully', ['', '', '1']],
+      [
+        'not there: the failure, form kept',
+        '3@A-01-01',
+        'Failed to accept count: HTTP 500',
+        ['A1001', 'A-01-01', '2'],
+      ],
+    ])('reads the count back after a lost answer; %s', async (_case, now, message, form) => {
+      await create();
+      await searched();
+      page.binLocation.set('A-01-01');
+      page.quantity.set('2');
+      counting.recordCountBySearch.mockRejectedValueOnce(new GraphQLRequestError('HTTP 500', 500));
+      counting.readCountedBins.mockResolvedValueOnce(now);
+      await page.acceptCount();
+      expect(counting.readCountedBins).toHaveBeenCalledWith(
+        expect.objectContaining({ id: '1', warehouseCode: 'WH01' }),
+        'A1001',
+        'A1001',
+      );
+      expect(counting.recordCountBySearch).toHaveBeenCalledTimes(1);
+      expect(toastTexts().at(-1)).toBe(message);
+      expect([page.barcode(), page.binLocation(), page.quantity()]).toEqual(form);
     });
 
     describe('from a scan that ends in two key events', () => {

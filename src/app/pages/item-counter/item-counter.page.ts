@@ -13,6 +13,7 @@ import type {
   StockCount,
   StockCountItem,
 } from '../../counting/counting.models';
+import { AcceptOutcomeService } from '../../counting/accept-outcome';
 import { CountingService } from '../../counting/counting.service';
 
 const SCAN_TO_ACTION_MS = 100;
@@ -82,6 +83,7 @@ export function notFoundItem(searchTerm: string, warehouseCode: string): SapItem
 })
 export class ItemCounterPage extends ScanningCountingPage {
   private readonly countingService = inject(CountingService);
+  private readonly acceptOutcome = inject(AcceptOutcomeService);
   private readonly route = inject(ActivatedRoute);
 
   readonly stockCount = signal<StockCount | null>(null);
@@ -227,7 +229,8 @@ export class ItemCounterPage extends ScanningCountingPage {
       void this.showToast('Missing stock count', 'danger');
       return;
     }
-    if (!this.currentSAPItem()) {
+    const shown = this.currentSAPItem();
+    if (!shown) {
       void this.showToast('Please search for the item first', 'warning');
       return;
     }
@@ -241,15 +244,34 @@ export class ItemCounterPage extends ScanningCountingPage {
       },
       this.companyEmptyBinName(),
     );
+    const form = this.barcode();
     this.loading.set(true);
     try {
-      const { item, session } = await this.countingService.recordCountBySearch(input);
-      this.currentItem.set(item);
-      this.currentSession.set(session);
-      this.countAccepted();
-    } catch (error) {
-      // The form stays as it was, so the user can accept again, also while the toast comes in.
-      void this.showToast(`Failed to accept count: ${acceptFailureMessage(error)}`, 'danger');
+      const outcome = await this.acceptOutcome.record({
+        send: () => this.countingService.recordCountBySearch(input),
+        readBack: () =>
+          this.countingService.readCountedBins(count, input.searchTerm, shown.itemCode),
+        before: shown.countedBins,
+        bin: input.binLocation ?? '',
+        binLabel: input.binLocation ?? '',
+        quantity: input.countedQuantity,
+        itemLabel: shown.itemCode || input.searchTerm,
+      });
+      if (outcome.kind === 'recorded') {
+        if (outcome.answer) {
+          this.currentItem.set(outcome.answer.item);
+          this.currentSession.set(outcome.answer.session);
+        }
+        // A scan that came while the server was asked has a form of its own by now.
+        if (this.barcode() === form && this.currentSAPItem() === shown) this.countAccepted();
+        else void this.showToast('Count accepted successfully', 'success', 1000);
+      } else if (outcome.kind === 'failed') {
+        // The form stays as it was, so the user can accept again, also while the toast comes in.
+        void this.showToast(
+          `Failed to accept count: ${acceptFailureMessage(outcome.error)}`,
+          'danger',
+        );
+      }
     } finally {
       this.loading.set(false);
     }
