@@ -1,11 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
-import {
-  INVALID_FORMAT_TEXT,
-  NETWORK_ERROR_TEXT,
-  NO_DATA_TEXT,
-  TRANSPORT_NETWORK_TEXT,
-} from '../core/api/graphql.service';
+import { isAnswerLost } from '../core/api/lost-answer';
 import {
   countedBinLocation,
   countedBinQuantity,
@@ -15,33 +10,10 @@ import {
 /** What a read-back says of an accept whose answer was lost. */
 export type ReadBackVerdict = 'recorded' | 'absent' | 'unknown';
 
-/**
- * Failures after which the server may have recorded the count: no answer, an answer that cannot be
- * read, or a server error. A refusal the server put into words, or a request that never left, is not.
- */
-const LOST_ANSWER_TEXTS = [
-  NO_DATA_TEXT,
-  INVALID_FORMAT_TEXT,
-  NETWORK_ERROR_TEXT,
-  TRANSPORT_NETWORK_TEXT,
-  'Request timeout',
-  'Server error',
-];
-
 /** The name the counted-bins text gives a blank bin. */
 const BLANK_BIN = 'Undefined';
 /** Quantities are rounded by the server; sums of decimals need some room. */
 const EPSILON = 1e-6;
-
-/** Whether an accept's failure leaves open whether the server recorded it. */
-export function isAnswerLost(error: unknown): boolean {
-  const failure = error as { status?: unknown; response?: { status?: unknown } } | null;
-  const status = failure?.status ?? failure?.response?.status;
-  if (typeof status === 'number' && status >= 500) return true;
-  const message = (error as { message?: unknown } | null)?.message;
-  if (typeof message !== 'string') return false;
-  return /^HTTP 5\d\d\b/.test(message) || LOST_ANSWER_TEXTS.some((text) => message.includes(text));
-}
 
 const binKey = (bin: string) => {
   const trimmed = bin.trim();

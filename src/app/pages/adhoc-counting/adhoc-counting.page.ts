@@ -1,8 +1,9 @@
 import { Component, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { NO_NETWORK_TEXT } from '../../core/api/graphql.service';
+import { isAnswerLost } from '../../core/api/lost-answer';
 import { NetworkPort } from '../../core/platform/network.port';
-import { AcceptOutcomeService, isAnswerLost } from '../../counting/accept-outcome';
+import { AcceptOutcomeService } from '../../counting/accept-outcome';
 import {
   COUNTING_PAGE_IMPORTS,
   ScanningCountingPage,
