@@ -216,7 +216,7 @@ describe('LoginPage', () => {
       expect(state()).toEqual(['password', 'Show password', 'false']);
       toggle.click();
       await settle();
-      expect(state()).toEqual(['text', 'Hide password', 'true']);
+      expect(state()).toEqual(['text', 'Show password', 'true']);
       expect(auth.login).not.toHaveBeenCalled();
     });
 

@@ -1,4 +1,14 @@
-import { Component, OnDestroy, computed, inject, signal } from '@angular/core';
+import {
+  Component,
+  DOCUMENT,
+  ElementRef,
+  OnDestroy,
+  afterRenderEffect,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
@@ -79,6 +89,12 @@ export class LoginPage implements OnDestroy {
   /** Whether each field has been left once, for its "required" line. */
   protected readonly emailTouched = signal(false);
   protected readonly passwordTouched = signal(false);
+  protected readonly emailHintShown = computed(
+    () => this.emailTouched() && !this.credentials().email,
+  );
+  protected readonly passwordHintShown = computed(
+    () => this.passwordTouched() && !this.credentials().password,
+  );
 
   protected readonly signInDisabled = computed(() => {
     const { email, password } = this.credentials();
@@ -92,6 +108,13 @@ export class LoginPage implements OnDestroy {
   protected readonly inputsDisabled = computed(
     () => this.isLoading() || this.isProcessingQRLogin(),
   );
+
+  private readonly document = inject(DOCUMENT);
+  private readonly processingOverlay = viewChild<ElementRef<HTMLElement>>('processingOverlay');
+  private readonly qrButton = viewChild.required<ElementRef<HTMLButtonElement>>('qrButton');
+  /** Where the focus goes back to when the processing overlay closes. */
+  private focusBeforeOverlay: HTMLElement | null = null;
+  private overlayUp = false;
 
   private readonly subscriptions: Subscription[] = [];
   private lifecycleListeners: RemoveListener[] = [];
@@ -111,6 +134,7 @@ export class LoginPage implements OnDestroy {
     );
     this.clearMessages();
     if (this.platform.isNativePlatform()) void this.registerLifecycleListeners();
+    afterRenderEffect(() => this.moveFocusWithOverlay(this.processingOverlay()?.nativeElement));
   }
 
   ngOnDestroy(): void {
@@ -416,6 +440,29 @@ export class LoginPage implements OnDestroy {
     } catch (error) {
       console.warn('App life-cycle listeners could not be registered', error);
     }
+  }
+
+  /**
+   * The overlay takes the focus while it is up and gives it back when it closes: to the control that
+   * had it, or to the QR button that started the pairing when that control was disabled meanwhile.
+   */
+  private moveFocusWithOverlay(overlay: HTMLElement | undefined): void {
+    if (!!overlay === this.overlayUp) return;
+    this.overlayUp = !!overlay;
+    if (overlay) {
+      const active = this.document.activeElement;
+      this.focusBeforeOverlay =
+        active instanceof HTMLElement && active !== this.document.body ? active : null;
+      overlay.focus();
+      return;
+    }
+    const previous = this.focusBeforeOverlay;
+    this.focusBeforeOverlay = null;
+    const target =
+      previous?.isConnected && !previous.matches(':disabled')
+        ? previous
+        : this.qrButton().nativeElement;
+    target.focus();
   }
 
   private cleanupScanner(): void {
