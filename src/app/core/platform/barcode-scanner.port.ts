@@ -117,9 +117,9 @@ function unavailableReason(error: unknown): CameraUnavailableReason {
 /**
  * The web plugin's scan, made to end: its close button ends the scan even when the camera never
  * started (the plugin's own handler then throws and answers nothing), and a camera that fails to
- * start after the probe ends it too (the plugin leaves that rejection unhandled).
+ * start after the probe ends it too (the plugin leaves that rejection unhandled). Exported for tests.
  */
-function settleWebScan<T>(scanning: Promise<T>): Promise<T> {
+export function settleWebScan<T>(scanning: Promise<T>): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     let settled = false;
     const finish = (outcome: () => void) => {
