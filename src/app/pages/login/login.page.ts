@@ -18,7 +18,10 @@ import { environment } from '../../../environments/environment';
 import { GraphQLService } from '../../core/api/graphql.service';
 import { AuthService, type PairingDeviceInfo } from '../../core/auth/auth.service';
 import { AppLifecyclePort } from '../../core/platform/app-lifecycle.port';
-import { BarcodeScannerPort } from '../../core/platform/barcode-scanner.port';
+import {
+  BarcodeScannerPort,
+  CameraUnavailableError,
+} from '../../core/platform/barcode-scanner.port';
 import { CameraPermissionPort } from '../../core/platform/camera-permission.port';
 import { ClockPort } from '../../core/platform/clock.port';
 import { ColorSchemePort } from '../../core/platform/color-scheme.port';
@@ -263,9 +266,7 @@ export class LoginPage implements OnDestroy {
         const cancelled = error instanceof Error && error.message.includes('cancelled');
         if (!cancelled)
           console.warn('QR scan failed', error instanceof Error ? error.name : typeof error);
-        this.showError(
-          cancelled ? 'QR scan cancelled' : 'Failed to scan QR code. Please try again.',
-        );
+        this.showError(cancelled ? 'QR scan cancelled' : scanFailureText(error));
         await this.triggerHapticFeedback('error');
         return;
       }
@@ -476,4 +477,12 @@ export class LoginPage implements OnDestroy {
     }, ms);
     this.timers.add(timer);
   }
+}
+
+function scanFailureText(error: unknown): string {
+  if (!(error instanceof CameraUnavailableError))
+    return 'Failed to scan QR code. Please try again.';
+  return error.reason === 'refused'
+    ? 'Camera permission is required to scan QR codes'
+    : error.message;
 }
