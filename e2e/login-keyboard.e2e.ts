@@ -21,10 +21,7 @@ test.describe('sign-in screen from the keyboard', () => {
     await page.keyboard.press('Tab');
     await expect(toggle).toBeFocused();
     await page.keyboard.press('Space');
-    await expect(login.getByRole('button', { name: 'Hide password' })).toHaveAttribute(
-      'aria-pressed',
-      'true',
-    );
+    await expect(toggle).toHaveAttribute('aria-pressed', 'true');
     await page.keyboard.press('Shift+Tab');
     await page.keyboard.press('Enter');
 

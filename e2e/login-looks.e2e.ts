@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { contrast } from './support/contrast';
 import { swatchColors, type Swatch } from './support/login';
@@ -23,13 +24,19 @@ const MARKS: Swatch[] = [
   { selector: '.message-warning .icon', paint: 'color' },
 ];
 
-for (const scheme of ['light', 'dark'] as const) {
-  test(`the sign-in screen's texts, lines and icons stand out in the ${scheme} theme`, async ({
+const MODES = ['md', 'ios'] as const;
+const openIn = (page: Page, mode: (typeof MODES)[number]) => page.goto(`/login?ionic:mode=${mode}`);
+
+for (const [scheme, mode] of (['light', 'dark'] as const).flatMap((s) =>
+  MODES.map((m) => [s, m] as const),
+)) {
+  test(`the sign-in screen's texts, lines and icons stand out in the ${scheme} theme, ${mode} mode`, async ({
     page,
     context,
   }) => {
     await page.emulateMedia({ colorScheme: scheme });
-    await page.goto('/login');
+    await openIn(page, mode);
+    await expect(page.locator('html')).toHaveClass(new RegExp(`\\b${mode}\\b`));
     const login = page.locator('app-login');
     await expect(page.locator('html')).toHaveClass(
       scheme === 'dark' ? /ion-palette-dark/ : /^(?!.*ion-palette-dark)/,
@@ -82,4 +89,43 @@ test('every control is at least 44 px tall and shows a ring when reached by Tab'
     });
     expect(ringed).not.toBe('none');
   }
+});
+
+test.describe("the sign-in screen follows the platform's mode like Ionic's controls", () => {
+  const look = (page: Page) =>
+    page.locator('app-login').evaluate((root) => {
+      const style = (selector: string) => getComputedStyle(root.querySelector(selector)!);
+      const card = style('.login-card');
+      const signIn = style('.sign-in-button');
+      const qr = style('.qr-button');
+      return {
+        card: [card.borderRadius, card.boxShadow],
+        signIn: [signIn.borderRadius, signIn.textTransform, signIn.letterSpacing, signIn.boxShadow],
+        qrBorder: qr.borderTopWidth,
+      };
+    });
+
+  test('Material: square-ish corners, raised button, labels in capitals', async ({ page }) => {
+    await openIn(page, 'md');
+    const login = page.locator('app-login');
+    const shown = await look(page);
+    expect(shown.card[0]).toBe('4px');
+    expect(shown.signIn.slice(0, 2)).toEqual(['4px', 'uppercase']);
+    expect(shown.signIn[2]).not.toBe('normal');
+    expect(shown.signIn[3]).not.toBe('none');
+    expect(shown.qrBorder).toBe('2px');
+    // The capitals are drawn, not written: the buttons keep their names.
+    await expect(login.getByRole('button', { name: 'Sign In', exact: true })).toHaveText('Sign In');
+    await expect(login.getByRole('button', { name: 'QR Code Login', exact: true })).toBeVisible();
+  });
+
+  test('iOS: round corners, soft card shadow, flat buttons, labels as written', async ({
+    page,
+  }) => {
+    await openIn(page, 'ios');
+    const shown = await look(page);
+    expect(shown.card).toEqual(['8px', 'rgba(0, 0, 0, 0.12) 0px 4px 16px 0px']);
+    expect(shown.signIn).toEqual(['14px', 'none', 'normal', 'none']);
+    expect(shown.qrBorder).toBe('1px');
+  });
 });

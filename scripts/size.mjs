@@ -1,31 +1,39 @@
-// Prints the initial JavaScript of a production build: raw and gzip-compressed (the transfer size).
+// Prints the initial JavaScript of a production build, raw and gzip-compressed (the transfer size):
+// the scripts index.html loads and everything they import statically (not import()), as the
+// builder's stats file records the imports. Without an argument it builds the app first.
+//   node scripts/size.mjs [<dist folder holding browser/ and stats.json>]      (npm run size)
 import { spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-const dir = process.argv[2] ?? 'dist/kavro-stock-count/browser';
-if (!process.argv[2] && spawnSync('node', ['scripts/build.mjs'], { stdio: 'inherit' }).status !== 0)
+const dist = process.argv[2] ?? 'dist/kavro-stock-count';
+if (
+  !process.argv[2] &&
+  spawnSync('node', ['scripts/build.mjs', '--stats-json'], { stdio: 'inherit' }).status !== 0
+)
   process.exit(1);
+const statsFile = join(dist, 'stats.json');
+if (!existsSync(statsFile)) {
+  console.error(`No ${statsFile}: build with \`ng build --stats-json\` first.`);
+  process.exit(1);
+}
 
-const html = readFileSync(join(dir, 'index.html'), 'utf8');
-// The initial JavaScript: the page's scripts and everything they import statically (not import()).
-const pending = [...html.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]);
+const { outputs } = JSON.parse(readFileSync(statsFile, 'utf8'));
+const html = readFileSync(join(dist, 'browser', 'index.html'), 'utf8');
+const pending = [...html.matchAll(/<script src="([^"]+\.js)"/g)].map((m) => m[1]);
 const initial = new Set();
 while (pending.length) {
   const file = pending.pop();
   if (initial.has(file)) continue;
   initial.add(file);
-  const code = readFileSync(join(dir, file), 'utf8');
-  for (const m of code.matchAll(
-    /(?:^|[;}\s])(?:import|export)\s*(?:[^'"()]*?from\s*)?["']\.\/([^"']+\.js)["']/g,
-  ))
-    pending.push(m[1]);
+  for (const { path, kind } of outputs[file].imports ?? [])
+    if (kind === 'import-statement' && outputs[path]) pending.push(path);
 }
 let raw = 0;
 let gzip = 0;
 for (const file of initial) {
-  const bytes = readFileSync(join(dir, file));
+  const bytes = readFileSync(join(dist, 'browser', file));
   raw += bytes.length;
   gzip += gzipSync(bytes, { level: 9 }).length;
 }

@@ -56,10 +56,26 @@ class FakeTextStore {
   failSet = false;
   failRemove = false;
   readonly writes: string[] = [];
+  private readGate: Promise<void> | null = null;
+
+  /**
+   * Holds every read started from now on until the returned release is called; a held read answers
+   * what the store held when it started, as a slow device store does.
+   */
+  holdReads(): () => void {
+    let release!: () => void;
+    this.readGate = new Promise((resolve) => (release = resolve));
+    return () => {
+      this.readGate = null;
+      release();
+    };
+  }
 
   async get(key: string): Promise<string | null> {
     if (this.failGet) throw new Error(`read of ${key} failed`);
-    return this.data.get(key) ?? null;
+    const value = this.data.get(key) ?? null;
+    if (this.readGate) await this.readGate;
+    return value;
   }
   async set(key: string, value: string): Promise<void> {
     if (this.failSet) throw new Error(`write of ${key} failed`);

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { firstValueFrom } from 'rxjs';
+import { CameraUnavailableError } from '../core/platform/barcode-scanner.port';
 import { FakeDataWedge } from '../../testing/fake-datawedge';
 import { PlatformFakes } from '../../testing/platform-fakes';
 import { DataWedgeService } from './datawedge.service';
@@ -204,13 +205,14 @@ describe('ScannerManagerService', () => {
       expect(toasts).toEqual([]);
     });
 
-    it('answers null after "Camera scan failed" when the scan fails', async () => {
+    it.each([
+      ['fails', new Error('camera busy'), 'Camera scan failed'],
+      ['finds no camera', new CameraUnavailableError('missing'), 'No camera available'],
+    ])('answers null after a toast when the scan %s', async (_case, error, message) => {
       await start();
-      fakes.barcodeScanner.next = new Error('camera unavailable');
+      fakes.barcodeScanner.next = error;
       expect(await manager.triggerCameraScan({ scanAreaSize: 80 })).toBeNull();
-      expect(toasts).toEqual([
-        { message: 'Camera scan failed', color: 'danger', duration: 3000, position: 'top' },
-      ]);
+      expect(toasts).toEqual([{ message, color: 'danger', duration: 3000, position: 'top' }]);
     });
   });
 

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { ToastController } from '@ionic/angular/toast-controller';
 import type { Observable } from 'rxjs';
+import { CameraUnavailableError } from '../core/platform/barcode-scanner.port';
 import { StorageService } from '../core/storage/storage.service';
 import { CameraOverlayService, type CameraScanOptions } from './camera-overlay.service';
 import { DataWedgeService, type ScanRecord } from './datawedge.service';
@@ -94,7 +95,10 @@ export class ScannerManagerService {
       return text ? text : null;
     } catch (error) {
       console.error('❌ Camera scan failed', error);
-      await this.showToast('Camera scan failed', 'danger');
+      await this.showToast(
+        error instanceof CameraUnavailableError ? error.message : 'Camera scan failed',
+        'danger',
+      );
       return null;
     }
   }

@@ -422,6 +422,32 @@ describe('GraphQLService', () => {
       ]);
     });
 
+    it('gives up on an answer that never comes after 15 s, as the native client does', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+      try {
+        const service = create('browser');
+        fetchMock.mockImplementationOnce(
+          (_input, init) =>
+            new Promise((_resolve, reject) =>
+              init?.signal?.addEventListener('abort', () =>
+                reject(new DOMException('The operation was aborted.', 'AbortError')),
+              ),
+            ),
+        );
+        let settled = false;
+        const failure = service
+          .request(ORDINARY)
+          .catch((error: Error) => error.message)
+          .finally(() => (settled = true));
+        await vi.advanceTimersByTimeAsync(14_999);
+        expect(settled).toBe(false);
+        await vi.advanceTimersByTimeAsync(1);
+        expect(await failure).toBe('Request timeout. The server took too long to respond.');
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
     it('fails on a 200 answer that is not JSON with "Invalid response format from server"', async () => {
       const service = create('browser');
       answer('browser', { status: 200, body: '<html>' });

@@ -140,6 +140,9 @@ export const TRANSPORT_NETWORK_TEXT = 'Network connection failed. Check your int
 const ACCESS_DENIED_TEXT = 'Access denied';
 export const NO_DATA_TEXT = 'No response data received from server';
 export const INVALID_FORMAT_TEXT = 'Invalid response format from server';
+const TIMEOUT_TEXT = 'Request timeout. The server took too long to respond.';
+/** The browser path's bound on a whole request, as the native client's time-outs bound its own. */
+export const BROWSER_REQUEST_TIMEOUT_MS = 15000;
 
 const REVOKED_DEVICE_CODES = ['DEVICE_DEACTIVATED', 'DEVICE_NOT_FOUND'];
 const REVOKED_403_MARKERS = [
@@ -387,19 +390,27 @@ export class GraphQLService {
     if (blankAuth) client.setHeader('Authorization', '');
     let data: T;
     let library: GraphQLRequestModule | null = null;
+    // A server that never answers would otherwise hold the screen's overlay for good.
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), BROWSER_REQUEST_TIMEOUT_MS);
     try {
       library = await loadGraphQLRequest();
       const headers = { ...client.headers };
       if (options?.authToken) headers['Authorization'] = `JWT ${options.authToken}`;
+      const fetchImpl = this.fetchImpl;
       const sender = new library.GraphQLClient(client.url, {
         headers,
         mode: 'cors',
         credentials: 'omit',
-        fetch: this.fetchImpl,
+        fetch: (input, init) => fetchImpl(input, { ...init, signal: abort.signal }),
       });
       data = await sender.request<T>({ document, variables });
     } catch (error) {
-      throw browserFailure(error, library);
+      throw abort.signal.aborted
+        ? new GraphQLRequestError(TIMEOUT_TEXT)
+        : browserFailure(error, library);
+    } finally {
+      clearTimeout(timer);
     }
     if (blankAuth && this.authToken) client.setHeader('Authorization', `JWT ${this.authToken}`);
     return { data };

@@ -2,6 +2,7 @@ import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { BehaviorSubject } from 'rxjs';
 import { PlatformFakes } from '../../../testing/platform-fakes';
+import { CameraUnavailableError } from '../../core/platform/barcode-scanner.port';
 import { GraphQLService } from '../../core/api/graphql.service';
 import { AuthService, type AuthResult } from '../../core/auth/auth.service';
 import { ThemeService, type ThemeMode } from '../../core/theme/theme.service';
@@ -216,7 +217,7 @@ describe('LoginPage', () => {
       expect(state()).toEqual(['password', 'Show password', 'false']);
       toggle.click();
       await settle();
-      expect(state()).toEqual(['text', 'Hide password', 'true']);
+      expect(state()).toEqual(['text', 'Show password', 'true']);
       expect(auth.login).not.toHaveBeenCalled();
     });
 
@@ -549,6 +550,18 @@ describe('LoginPage', () => {
         'the scan failed',
         () => (fakes.barcodeScanner.next = new Error('camera busy')),
         'Failed to scan QR code. Please try again.',
+        ['medium', 'heavy'],
+      ],
+      [
+        'no camera to scan with',
+        () => (fakes.barcodeScanner.next = new CameraUnavailableError('missing')),
+        'No camera available',
+        ['medium', 'heavy'],
+      ],
+      [
+        'camera access refused by the browser',
+        () => (fakes.barcodeScanner.next = new CameraUnavailableError('refused')),
+        'Camera permission is required to scan QR codes',
         ['medium', 'heavy'],
       ],
       [

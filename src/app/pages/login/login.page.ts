@@ -1,4 +1,14 @@
-import { Component, OnDestroy, computed, inject, signal } from '@angular/core';
+import {
+  Component,
+  DOCUMENT,
+  ElementRef,
+  OnDestroy,
+  afterRenderEffect,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
@@ -8,7 +18,10 @@ import { environment } from '../../../environments/environment';
 import { GraphQLService } from '../../core/api/graphql.service';
 import { AuthService, type PairingDeviceInfo } from '../../core/auth/auth.service';
 import { AppLifecyclePort } from '../../core/platform/app-lifecycle.port';
-import { BarcodeScannerPort } from '../../core/platform/barcode-scanner.port';
+import {
+  BarcodeScannerPort,
+  CameraUnavailableError,
+} from '../../core/platform/barcode-scanner.port';
 import { CameraPermissionPort } from '../../core/platform/camera-permission.port';
 import { ClockPort } from '../../core/platform/clock.port';
 import { ColorSchemePort } from '../../core/platform/color-scheme.port';
@@ -79,6 +92,12 @@ export class LoginPage implements OnDestroy {
   /** Whether each field has been left once, for its "required" line. */
   protected readonly emailTouched = signal(false);
   protected readonly passwordTouched = signal(false);
+  protected readonly emailHintShown = computed(
+    () => this.emailTouched() && !this.credentials().email,
+  );
+  protected readonly passwordHintShown = computed(
+    () => this.passwordTouched() && !this.credentials().password,
+  );
 
   protected readonly signInDisabled = computed(() => {
     const { email, password } = this.credentials();
@@ -92,6 +111,13 @@ export class LoginPage implements OnDestroy {
   protected readonly inputsDisabled = computed(
     () => this.isLoading() || this.isProcessingQRLogin(),
   );
+
+  private readonly document = inject(DOCUMENT);
+  private readonly processingOverlay = viewChild<ElementRef<HTMLElement>>('processingOverlay');
+  private readonly qrButton = viewChild.required<ElementRef<HTMLButtonElement>>('qrButton');
+  /** Where the focus goes back to when the processing overlay closes. */
+  private focusBeforeOverlay: HTMLElement | null = null;
+  private overlayUp = false;
 
   private readonly subscriptions: Subscription[] = [];
   private lifecycleListeners: RemoveListener[] = [];
@@ -111,6 +137,7 @@ export class LoginPage implements OnDestroy {
     );
     this.clearMessages();
     if (this.platform.isNativePlatform()) void this.registerLifecycleListeners();
+    afterRenderEffect(() => this.moveFocusWithOverlay(this.processingOverlay()?.nativeElement));
   }
 
   ngOnDestroy(): void {
@@ -239,9 +266,7 @@ export class LoginPage implements OnDestroy {
         const cancelled = error instanceof Error && error.message.includes('cancelled');
         if (!cancelled)
           console.warn('QR scan failed', error instanceof Error ? error.name : typeof error);
-        this.showError(
-          cancelled ? 'QR scan cancelled' : 'Failed to scan QR code. Please try again.',
-        );
+        this.showError(cancelled ? 'QR scan cancelled' : scanFailureText(error));
         await this.triggerHapticFeedback('error');
         return;
       }
@@ -418,6 +443,29 @@ export class LoginPage implements OnDestroy {
     }
   }
 
+  /**
+   * The overlay takes the focus while it is up and gives it back when it closes: to the control that
+   * had it, or to the QR button that started the pairing when that control was disabled meanwhile.
+   */
+  private moveFocusWithOverlay(overlay: HTMLElement | undefined): void {
+    if (!!overlay === this.overlayUp) return;
+    this.overlayUp = !!overlay;
+    if (overlay) {
+      const active = this.document.activeElement;
+      this.focusBeforeOverlay =
+        active instanceof HTMLElement && active !== this.document.body ? active : null;
+      overlay.focus();
+      return;
+    }
+    const previous = this.focusBeforeOverlay;
+    this.focusBeforeOverlay = null;
+    const target =
+      previous?.isConnected && !previous.matches(':disabled')
+        ? previous
+        : this.qrButton().nativeElement;
+    target.focus();
+  }
+
   private cleanupScanner(): void {
     this.isScanningQR.set(false);
   }
@@ -429,4 +477,12 @@ export class LoginPage implements OnDestroy {
     }, ms);
     this.timers.add(timer);
   }
+}
+
+function scanFailureText(error: unknown): string {
+  if (!(error instanceof CameraUnavailableError))
+    return 'Failed to scan QR code. Please try again.';
+  return error.reason === 'refused'
+    ? 'Camera permission is required to scan QR codes'
+    : error.message;
 }

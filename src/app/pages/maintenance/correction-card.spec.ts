@@ -1,5 +1,9 @@
 import { cardRows, fieldLabel, fieldValue, visibleFields } from './correction-card';
-import type { CorrectionItem, TemplateDisplayConfig, TemplateDisplayField } from './maintenance-task';
+import type {
+  CorrectionItem,
+  TemplateDisplayConfig,
+  TemplateDisplayField,
+} from './maintenance-task';
 
 const ITEM: CorrectionItem & Record<string, unknown> = {
   itemCode: 'A1001',
@@ -56,14 +60,27 @@ describe('visibleFields', () => {
       ],
     };
     expect(visibleFields(config).map((f) => f.name)).toEqual(['itemCode', 'bin_location', 'group']);
-    expect(visibleFields(config, ['bin_location']).map((f) => f.name)).toEqual(['itemCode', 'group']);
+    expect(visibleFields(config, ['bin_location']).map((f) => f.name)).toEqual([
+      'itemCode',
+      'group',
+    ]);
     expect(visibleFields(null)).toEqual([]);
     expect(visibleFields({ fields: null })).toEqual([]);
   });
 
   it('labels a field by its first configured label, else by its name', () => {
-    const config = { fields: [field('a', { label: '' }), field('b', { label: 'Bee' }), field('b', { label: 'Other' })] };
-    expect([fieldLabel(config, 'a'), fieldLabel(config, 'b'), fieldLabel(config, 'c')]).toEqual(['a', 'Bee', 'c']);
+    const config = {
+      fields: [
+        field('a', { label: '' }),
+        field('b', { label: 'Bee' }),
+        field('b', { label: 'Other' }),
+      ],
+    };
+    expect([fieldLabel(config, 'a'), fieldLabel(config, 'b'), fieldLabel(config, 'c')]).toEqual([
+      'a',
+      'Bee',
+      'c',
+    ]);
   });
 });
 
@@ -93,11 +110,23 @@ describe('cardRows', () => {
   });
 
   it('falls back to code, name, SWW and manufacturer without a display configuration', () => {
-    expect(cardRows(ITEM, null).map((row) => row.text)).toEqual(['A1001', 'Hex Bolt', 'SWW: PN-1', 'Manufacturer: Fastenal']);
-    expect(cardRows({ ...ITEM, sww: '', manufacturer: '' }, null).map((row) => row.text)).toEqual(['A1001', 'Hex Bolt']);
+    expect(cardRows(ITEM, null).map((row) => row.text)).toEqual([
+      'A1001',
+      'Hex Bolt',
+      'SWW: PN-1',
+      'Manufacturer: Fastenal',
+    ]);
+    expect(cardRows({ ...ITEM, sww: '', manufacturer: '' }, null).map((row) => row.text)).toEqual([
+      'A1001',
+      'Hex Bolt',
+    ]);
   });
 
   it('stays empty when every configured field is hidden', () => {
-    expect(cardRows(ITEM, { fields: [field('x', { format: 'barcode' }), field('y', { visibleTo: ['admin'] })] })).toEqual([]);
+    expect(
+      cardRows(ITEM, {
+        fields: [field('x', { format: 'barcode' }), field('y', { visibleTo: ['admin'] })],
+      }),
+    ).toEqual([]);
   });
 });

@@ -1,4 +1,8 @@
-import type { CorrectionItem, TemplateDisplayConfig, TemplateDisplayField } from './maintenance-task';
+import type {
+  CorrectionItem,
+  TemplateDisplayConfig,
+  TemplateDisplayField,
+} from './maintenance-task';
 
 /** Formats the card never shows: the edited list stands below it. */
 const LIST_FORMATS = ['barcode', 'barcode_list'];
@@ -36,7 +40,8 @@ export function fieldLabel(config: TemplateDisplayConfig | null | undefined, nam
 const hasKey = (value: unknown, key: string): boolean =>
   value !== null && typeof value === 'object' && Object.prototype.hasOwnProperty.call(value, key);
 
-const camelCase = (name: string) => name.replace(/_([a-z])/g, (_, letter: string) => letter.toUpperCase());
+const camelCase = (name: string) =>
+  name.replace(/_([a-z])/g, (_, letter: string) => letter.toUpperCase());
 const snakeCase = (name: string) => name.replace(/[A-Z]/g, (letter) => `_${letter.toLowerCase()}`);
 
 /**
@@ -44,7 +49,10 @@ const snakeCase = (name: string) => name.replace(/[A-Z]/g, (letter) => `_${lette
  * dotted path (list positions as digits) whose segments may also be written in camel or snake case.
  * A key that exists counts as found even when it holds null.
  */
-export function fieldValue(item: CorrectionItem | Record<string, unknown> | null | undefined, name: string): unknown {
+export function fieldValue(
+  item: CorrectionItem | Record<string, unknown> | null | undefined,
+  name: string,
+): unknown {
   if (!item) return null;
   const record = item as unknown as Record<string, unknown>;
   if (hasKey(record, name)) return record[name];
@@ -56,7 +64,9 @@ export function fieldValue(item: CorrectionItem | Record<string, unknown> | null
   let current: unknown = record;
   for (const segment of name.split('.')) {
     if (current === null || current === undefined || typeof current !== 'object') return null;
-    const found = [segment, camelCase(segment), snakeCase(segment)].find((key) => hasKey(current, key));
+    const found = [segment, camelCase(segment), snakeCase(segment)].find((key) =>
+      hasKey(current, key),
+    );
     if (found === undefined) return null;
     current = (current as Record<string, unknown>)[found];
   }
@@ -96,7 +106,13 @@ export function cardRows(
       rows.push({ kind: 'title', text: displayText(value) });
     } else if (index === 1) {
       rows.push({ kind: 'subtitle', text: displayText(value) });
-    } else if (value !== null && value !== undefined && value !== '' && value !== 0 && value !== false) {
+    } else if (
+      value !== null &&
+      value !== undefined &&
+      value !== '' &&
+      value !== 0 &&
+      value !== false
+    ) {
       rows.push({ kind: 'line', text: `${fieldLabel(config, field.name)}: ${displayText(value)}` });
     }
   });

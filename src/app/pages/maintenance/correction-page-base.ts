@@ -44,6 +44,7 @@ import type { Subscription } from 'rxjs';
 import { GraphQLService } from '../../core/api/graphql.service';
 import { AuthService } from '../../core/auth/auth.service';
 import { ScannerManagerService, type ScannerState } from '../../scanner/scanner-manager.service';
+import { OneAtATime, ScreenPresence } from '../../shared/actions/screen-guards';
 import { SharedModule } from '../../shared/shared-imports';
 import type { Warehouse } from '../../shared/warehouses/warehouse-cache.service';
 import { cardRows, fieldLabel, fieldValue, visibleFields, type CardRow } from './correction-card';
@@ -135,6 +136,7 @@ export abstract class CorrectionPageBase<T extends CorrectionItem> implements On
   readonly templateId = signal<string | null>(null);
   readonly templateDisplayConfig = signal<TemplateDisplayConfig | null>(null);
   readonly canAccessMaintenance = signal(false);
+  readonly presence = new ScreenPresence();
   readonly dataWedgeEnabled = signal(false);
   readonly dataWedgeWaiting = signal(false);
   readonly isHardwareScannerAvailable = signal(false);
@@ -222,6 +224,8 @@ export abstract class CorrectionPageBase<T extends CorrectionItem> implements On
   });
   readonly canAccept = computed(() => this.hasChanges());
 
+  /** One correction at a time: a double click on Accept must not send a second task. */
+  private readonly accepting = new OneAtATime();
   private scanSubscription: Subscription | null = null;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private destroyed = false;
@@ -240,8 +244,13 @@ export abstract class CorrectionPageBase<T extends CorrectionItem> implements On
   }
 
   ionViewWillEnter(): void {
+    this.presence.entered();
     this.clearForm();
     this.later(() => this.focusBarcodeInput(), ENTRY_FOCUS_MS);
+  }
+
+  ionViewWillLeave(): void {
+    this.presence.left();
   }
 
   ngOnDestroy(): void {
@@ -368,7 +377,7 @@ export abstract class CorrectionPageBase<T extends CorrectionItem> implements On
       await this.showToast('No changes to save', 'info');
       return;
     }
-    await this.performCorrection();
+    await this.accepting.run(() => this.performCorrection());
   }
 
   /**

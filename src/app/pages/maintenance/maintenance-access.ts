@@ -1,6 +1,7 @@
 import type { WritableSignal } from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import type { AuthService } from '../../core/auth/auth.service';
+import type { ScreenPresence } from '../../shared/actions/screen-guards';
 import { hasMaintenanceAccess } from './maintenance-task';
 
 /** Asks for the user's groups afresh; any failure is a refusal. */
@@ -8,7 +9,10 @@ export async function userMayMaintain(auth: AuthService): Promise<boolean> {
   try {
     return hasMaintenanceAccess(await auth.getUserGroups());
   } catch (error) {
-    console.error('❌ Maintenance access check failed:', error instanceof Error ? error.message : error);
+    console.error(
+      '❌ Maintenance access check failed:',
+      error instanceof Error ? error.message : error,
+    );
     return false;
   }
 }
@@ -29,15 +33,23 @@ export async function presentAccessDenied(alerts: AlertController, message: stri
 /** What a maintenance screen's access check works on. */
 export interface AccessCheckedScreen {
   readonly canAccessMaintenance: WritableSignal<boolean>;
+  readonly presence: ScreenPresence;
   showUnauthorized(): Promise<void>;
   goBack(): void;
 }
 
-/** Sets the screen's flag by the access rule; a refusal shows the alert, then leaves at once. */
-export async function runAccessCheck(auth: AuthService, screen: AccessCheckedScreen): Promise<void> {
+/**
+ * Sets the screen's flag by the access rule; a refusal shows the alert, then leaves at once. An
+ * answer that comes after the user has left the screen changes nothing.
+ */
+export async function runAccessCheck(
+  auth: AuthService,
+  screen: AccessCheckedScreen,
+): Promise<void> {
   const allowed = await userMayMaintain(auth);
+  if (screen.presence.gone) return;
   screen.canAccessMaintenance.set(allowed);
   if (allowed) return;
   await screen.showUnauthorized();
-  screen.goBack();
+  if (!screen.presence.gone) screen.goBack();
 }

@@ -13,11 +13,12 @@ describe('MaintenanceMenuPage', () => {
 
   afterEach(() => fixture?.destroy());
 
-  const text = () => (fixture.nativeElement as HTMLElement).textContent!.replace(/\s+/g, ' ').trim();
+  const text = () =>
+    (fixture.nativeElement as HTMLElement).textContent!.replace(/\s+/g, ' ').trim();
   const tile = (label: string) =>
-    [...(fixture.nativeElement as HTMLElement).querySelectorAll<HTMLButtonElement>('button.tile')].find(
-      (button) => button.textContent!.trim() === label,
-    )!;
+    [
+      ...(fixture.nativeElement as HTMLElement).querySelectorAll<HTMLButtonElement>('button.tile'),
+    ].find((button) => button.textContent!.trim() === label)!;
 
   it('shows "Loading..." while checking, then the grid with its faded empty cells', async () => {
     let answer!: (groups: string[]) => void;
@@ -28,15 +29,14 @@ describe('MaintenanceMenuPage', () => {
     answer(['Counter', 'CompanyAdmin']);
     await fixture.componentInstance.ready;
     fixture.detectChanges();
-    expect([...fixture.nativeElement.querySelectorAll('.tile')].map((cell: Element) => cell.textContent!.trim())).toEqual([
-      'Bin Correction',
-      'Barcode Correction',
-      '',
-      '',
-      '',
-      'Back',
-    ]);
-    expect(fixture.nativeElement.querySelectorAll('div.tile-empty[aria-hidden="true"]')).toHaveLength(3);
+    expect(
+      [...fixture.nativeElement.querySelectorAll('.tile')].map((cell: Element) =>
+        cell.textContent!.trim(),
+      ),
+    ).toEqual(['Bin Correction', 'Barcode Correction', '', '', '', 'Back']);
+    expect(
+      fixture.nativeElement.querySelectorAll('div.tile-empty[aria-hidden="true"]'),
+    ).toHaveLength(3);
   });
 
   it.each([
@@ -55,18 +55,42 @@ describe('MaintenanceMenuPage', () => {
   it.each([
     ['a counter', async () => ['Counter']],
     ['a failed role query', async () => Promise.reject(new Error('offline'))],
-  ])('refuses %s: the alert is up, then the main menu replaces this entry', async (_case, groups) => {
-    kit.auth.getUserGroups.mockImplementation(groups);
+  ])(
+    'refuses %s: the alert is up, then the main menu replaces this entry',
+    async (_case, groups) => {
+      kit.auth.getUserGroups.mockImplementation(groups);
+      fixture = kit.create(MaintenanceMenuPage);
+      let alertsAtNavigation = -1;
+      kit.navigate.mockImplementation(
+        async () => ((alertsAtNavigation = kit.shownAlerts().length), true),
+      );
+      await fixture.componentInstance.ready;
+      fixture.detectChanges();
+      expect(alertsAtNavigation).toBe(1);
+      expect(kit.shownAlerts()).toEqual([
+        {
+          header: 'Access Denied',
+          message: 'You do not have permission to access maintenance features.',
+          buttons: ['OK'],
+        },
+      ]);
+      expect(kit.navigate).toHaveBeenCalledWith(['/navigation'], { replaceUrl: true });
+      expect(text()).toBe('');
+    },
+  );
+
+  it.each([
+    ['left', () => fixture.componentInstance.ionViewWillLeave()],
+    ['destroyed', () => fixture.destroy()],
+  ])('changes nothing when the refusal comes after the screen was %s', async (_case, leave) => {
+    let answer!: (groups: string[]) => void;
+    kit.auth.getUserGroups.mockReturnValue(new Promise((resolve) => (answer = resolve)));
     fixture = kit.create(MaintenanceMenuPage);
-    let alertsAtNavigation = -1;
-    kit.navigate.mockImplementation(async () => ((alertsAtNavigation = kit.shownAlerts().length), true));
-    await fixture.componentInstance.ready;
-    fixture.detectChanges();
-    expect(alertsAtNavigation).toBe(1);
-    expect(kit.shownAlerts()).toEqual([
-      { header: 'Access Denied', message: 'You do not have permission to access maintenance features.', buttons: ['OK'] },
-    ]);
-    expect(kit.navigate).toHaveBeenCalledWith(['/navigation'], { replaceUrl: true });
-    expect(text()).toBe('');
+    const ready = fixture.componentInstance.ready;
+    leave();
+    answer(['Counter']);
+    await ready;
+    expect(kit.shownAlerts()).toEqual([]);
+    expect(kit.navigate).not.toHaveBeenCalled();
   });
 });

@@ -7,6 +7,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
 import { arrowBackOutline, barcodeOutline, locationOutline } from 'ionicons/icons';
 import { AuthService } from '../../core/auth/auth.service';
+import { ScreenPresence } from '../../shared/actions/screen-guards';
 import { presentAccessDenied, runAccessCheck } from './maintenance-access';
 
 export type MaintenanceKind = 'bin' | 'barcode';
@@ -30,6 +31,7 @@ export class MaintenanceMenuPage {
 
   readonly canAccessMaintenance = signal(false);
   readonly isLoading = signal(true);
+  readonly presence = new ScreenPresence();
   /** Settles when the access check has run. */
   readonly ready: Promise<void>;
 
@@ -39,13 +41,24 @@ export class MaintenanceMenuPage {
     this.ready = this.checkMaintenanceAccess().finally(() => this.isLoading.set(false));
   }
 
+  ionViewWillEnter(): void {
+    this.presence.entered();
+  }
+
+  ionViewWillLeave(): void {
+    this.presence.left();
+  }
+
   /** The access rule; a refusal shows the alert and leaves for the main menu at once. */
   checkMaintenanceAccess(): Promise<void> {
     return runAccessCheck(this.authService, this);
   }
 
   showUnauthorized(): Promise<void> {
-    return presentAccessDenied(this.alertController, 'You do not have permission to access maintenance features.');
+    return presentAccessDenied(
+      this.alertController,
+      'You do not have permission to access maintenance features.',
+    );
   }
 
   navigateToMaintenance(kind: string): void {

@@ -32,11 +32,43 @@ describe('chooseTemplate', () => {
   });
 
   it.each([
-    ['the exact name before a fallback', [template('1', 'Barcode Correction Mobile'), template('2', 'Barcode Correction')], 'Barcode Correction', ['barcode', 'correction'], '2'],
-    ['both fallback words, in any letter case', [template('1', 'Other'), template('2', 'Barcode Correction Mobile')], 'Barcode Correction', ['barcode', 'correction'], '2'],
-    ['fallback words inside other words', [template('3', 'Cabinet Correction')], 'Bin Location Correction', ['bin', 'correction'], '3'],
-    ['nothing with one word missing', [template('1', 'Barcode Fix')], 'Barcode Correction', ['barcode', 'correction'], undefined],
-    ['nothing beyond the first 10', [...Array(10)].map((_, i) => template(String(i), `T${i}`)).concat(template('x', 'Barcode Correction')), 'Barcode Correction', ['barcode', 'correction'], undefined],
+    [
+      'the exact name before a fallback',
+      [template('1', 'Barcode Correction Mobile'), template('2', 'Barcode Correction')],
+      'Barcode Correction',
+      ['barcode', 'correction'],
+      '2',
+    ],
+    [
+      'both fallback words, in any letter case',
+      [template('1', 'Other'), template('2', 'Barcode Correction Mobile')],
+      'Barcode Correction',
+      ['barcode', 'correction'],
+      '2',
+    ],
+    [
+      'fallback words inside other words',
+      [template('3', 'Cabinet Correction')],
+      'Bin Location Correction',
+      ['bin', 'correction'],
+      '3',
+    ],
+    [
+      'nothing with one word missing',
+      [template('1', 'Barcode Fix')],
+      'Barcode Correction',
+      ['barcode', 'correction'],
+      undefined,
+    ],
+    [
+      'nothing beyond the first 10',
+      [...Array(10)]
+        .map((_, i) => template(String(i), `T${i}`))
+        .concat(template('x', 'Barcode Correction')),
+      'Barcode Correction',
+      ['barcode', 'correction'],
+      undefined,
+    ],
   ])('finds %s', (_case, templates, name, words, id) => {
     expect(chooseTemplate(templates, name, words)?.id).toBe(id);
   });
@@ -75,12 +107,42 @@ describe('submitOutcome', () => {
   const sap = (text: string | null | undefined) => `readable(${text})`;
 
   it.each([
-    ['a failed sync', answer({ id: '1', status: 'completed', sapSynced: true, sapSyncStatus: 'failed', sapErrorMessage: 'x' }), { message: 'SAP Error: readable(x)', color: 'danger' }],
-    ['a sync error', answer({ id: '1', status: 'approved', sapSyncStatus: 'error', sapErrorMessage: 'y' }), { message: 'SAP Error: readable(y)', color: 'danger' }],
-    ['a failed task', answer({ id: '1', status: 'failed', sapSynced: false, sapErrorMessage: null }), { message: 'SAP Error: readable(null)', color: 'danger' }],
-    ['a synced task', answer({ id: '1', status: 'completed', sapSynced: true, sapSyncStatus: 'synced' }), null],
-    ['an approved task', answer({ id: '1', status: 'approved', sapSynced: false, sapSyncStatus: 'pending' }), { message: 'pending', color: 'warning' }],
-    ['a completed task not synced', answer({ id: '1', status: 'completed', sapSynced: false }), null],
+    [
+      'a failed sync',
+      answer({
+        id: '1',
+        status: 'completed',
+        sapSynced: true,
+        sapSyncStatus: 'failed',
+        sapErrorMessage: 'x',
+      }),
+      { message: 'SAP Error: readable(x)', color: 'danger' },
+    ],
+    [
+      'a sync error',
+      answer({ id: '1', status: 'approved', sapSyncStatus: 'error', sapErrorMessage: 'y' }),
+      { message: 'SAP Error: readable(y)', color: 'danger' },
+    ],
+    [
+      'a failed task',
+      answer({ id: '1', status: 'failed', sapSynced: false, sapErrorMessage: null }),
+      { message: 'SAP Error: readable(null)', color: 'danger' },
+    ],
+    [
+      'a synced task',
+      answer({ id: '1', status: 'completed', sapSynced: true, sapSyncStatus: 'synced' }),
+      null,
+    ],
+    [
+      'an approved task',
+      answer({ id: '1', status: 'approved', sapSynced: false, sapSyncStatus: 'pending' }),
+      { message: 'pending', color: 'warning' },
+    ],
+    [
+      'a completed task not synced',
+      answer({ id: '1', status: 'completed', sapSynced: false }),
+      null,
+    ],
     ['no task', answer(null), null],
     ['a refused submit', answer(null, false), { message: 'Task locked', color: 'danger' }],
     ['no answer', null, { message: 'Failed to submit task', color: 'danger' }],

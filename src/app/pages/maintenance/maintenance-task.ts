@@ -1,7 +1,11 @@
 import type { ResultEnvelope } from '../../counting/counting.models';
 
 /** The groups that may use item maintenance, compared exactly. */
-export const MAINTENANCE_GROUPS: readonly string[] = ['Manager', 'CompanyAdmin', 'MaintenanceOperator'];
+export const MAINTENANCE_GROUPS: readonly string[] = [
+  'Manager',
+  'CompanyAdmin',
+  'MaintenanceOperator',
+];
 
 /** Whether the user's group names admit item maintenance; letter case counts. */
 export function hasMaintenanceAccess(groups: readonly string[] | null | undefined): boolean {
@@ -165,7 +169,9 @@ export function chooseTemplate(
 /** An answer's errors as one toast text: the non-blank entries joined, else the fallback. */
 export function errorsText(errors: unknown, fallback: string): string {
   if (!Array.isArray(errors)) return fallback;
-  const shown = errors.filter((entry): entry is string => typeof entry === 'string' && entry.trim() !== '');
+  const shown = errors.filter(
+    (entry): entry is string => typeof entry === 'string' && entry.trim() !== '',
+  );
   return shown.length > 0 ? shown.join(', ') : fallback;
 }
 
@@ -178,7 +184,11 @@ export function listsDiffer(current: readonly string[], edited: readonly string[
 }
 
 /** The task's notes: the list before and after, on two lines. */
-export function buildNotes(current: readonly string[], edited: readonly string[], emptyText: string): string {
+export function buildNotes(
+  current: readonly string[],
+  edited: readonly string[],
+  emptyText: string,
+): string {
   const line = (values: readonly string[]) => (values.length > 0 ? values.join(', ') : emptyText);
   return `Before: ${line(current)}\nAfter: ${line(edited)}`;
 }
@@ -202,7 +212,11 @@ export function submitOutcome(
   }
   const task = answer.task;
   if (!task) return null;
-  if (task.sapSyncStatus === 'failed' || task.sapSyncStatus === 'error' || task.status === 'failed') {
+  if (
+    task.sapSyncStatus === 'failed' ||
+    task.sapSyncStatus === 'error' ||
+    task.status === 'failed'
+  ) {
     return { message: `SAP Error: ${sapErrorText(task.sapErrorMessage)}`, color: 'danger' };
   }
   if (task.sapSynced === true && task.status === 'completed') return null;

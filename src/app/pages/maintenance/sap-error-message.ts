@@ -34,7 +34,10 @@ const MESSAGE_VALUE = /"message"\s*:\s*"([^"]+)"/g;
 const MAX_FAILED_TO_PIECE = 200;
 
 /** The readable part of a SAP error text, by the screen's phrase rules. */
-export function extractSapErrorMessage(text: string | null | undefined, phraseRules: readonly PhraseRule[]): string {
+export function extractSapErrorMessage(
+  text: string | null | undefined,
+  phraseRules: readonly PhraseRule[],
+): string {
   if (text === null || text === undefined || text === '') return SAP_SYNC_FAILED_TEXT;
   try {
     const value = String(text);
@@ -113,7 +116,8 @@ function phraseText(text: string, rule: PhraseRule): string | null {
     if (rule.fromPhrase) {
       // Something other than a stop character must follow the phrase.
       const after = at + match[0].length;
-      if (after < text.length && stopAt(text, after) > after) return text.slice(at, stopAt(text, after)).trim() || null;
+      if (after < text.length && stopAt(text, after) > after)
+        return text.slice(at, stopAt(text, after)).trim() || null;
       continue;
     }
     let runStart = at;

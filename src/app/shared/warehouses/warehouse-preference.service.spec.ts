@@ -53,8 +53,10 @@ describe('WarehousePreferenceService', () => {
 
   it('keeps a choice made before the stored default was read', async () => {
     fakes.preferences.data.set(PREFERRED_WAREHOUSE_KEY, JSON.stringify(main));
+    const releaseRead = fakes.preferences.holdReads();
     const service = create();
     await service.setPreferredWarehouse(north);
+    releaseRead();
     await service.ready;
     expect(service.getPreferredWarehouse()).toEqual(north);
   });

@@ -1,10 +1,22 @@
 import type { ComponentFixture } from '@angular/core/testing';
 import { CorrectionPageKit } from '../../../../testing/correction-page-kit';
-import { BarcodeCorrectionPage, buildBarcodeChange, buildBarcodeLists } from './barcode-correction.page';
+import {
+  BarcodeCorrectionPage,
+  buildBarcodeChange,
+  buildBarcodeLists,
+} from './barcode-correction.page';
 
 const TEMPLATES = {
   maintenanceTaskTemplates: {
-    templates: [{ id: '7', name: 'Barcode Correction', isActive: true, showInMobile: true, displayConfig: null }],
+    templates: [
+      {
+        id: '7',
+        name: 'Barcode Correction',
+        isActive: true,
+        showInMobile: true,
+        displayConfig: null,
+      },
+    ],
   },
 };
 
@@ -22,7 +34,9 @@ const FOUND = {
   displayData: { sww: 'PN-1', manufacturer: 'Fastenal' },
 };
 
-const searchAnswer = (...items: unknown[]) => ({ searchMaintenanceItems: { success: true, errors: [], items } });
+const searchAnswer = (...items: unknown[]) => ({
+  searchMaintenanceItems: { success: true, errors: [], items },
+});
 
 describe('buildBarcodeLists', () => {
   it('takes the collection in order, then the BarCode field as entry 0', () => {
@@ -37,8 +51,16 @@ describe('buildBarcodeLists', () => {
   });
 
   it.each([
-    ['a BarCode field already in the collection', { BarCode: '111', ItemBarCodeCollection: [{ Barcode: '111', AbsEntry: 1 }] }, ['111']],
-    ['entries without a barcode', { ItemBarCodeCollection: [{ Barcode: '' }, null, { AbsEntry: 3 }] }, []],
+    [
+      'a BarCode field already in the collection',
+      { BarCode: '111', ItemBarCodeCollection: [{ Barcode: '111', AbsEntry: 1 }] },
+      ['111'],
+    ],
+    [
+      'entries without a barcode',
+      { ItemBarCodeCollection: [{ Barcode: '' }, null, { AbsEntry: 3 }] },
+      [],
+    ],
     ['no collection', { BarCode: '9' }, ['9']],
     ['no item data', null, []],
   ])('lists %s once', (_case, itemData, barcodes) => {
@@ -75,9 +97,19 @@ describe('BarcodeCorrectionPage', () => {
     kit.operations
       .on('GetMaintenanceTemplates', TEMPLATES)
       .on('SearchMaintenanceItems', searchAnswer(FOUND))
-      .on('CreateMaintenanceTaskByType', { createMaintenanceTaskByType: { success: true, errors: [], task: { id: '41', status: 'draft' } } })
+      .on('CreateMaintenanceTaskByType', {
+        createMaintenanceTaskByType: {
+          success: true,
+          errors: [],
+          task: { id: '41', status: 'draft' },
+        },
+      })
       .on('SubmitMaintenanceTask', {
-        submitMaintenanceTask: { success: true, errors: [], task: { id: '41', status: 'completed', sapSynced: true, sapSyncStatus: 'synced' } },
+        submitMaintenanceTask: {
+          success: true,
+          errors: [],
+          task: { id: '41', status: 'completed', sapSynced: true, sapSyncStatus: 'synced' },
+        },
       });
   });
 
@@ -121,17 +153,37 @@ describe('BarcodeCorrectionPage', () => {
       expect(el().querySelector('ion-input.search-input')).not.toBeNull();
     });
 
-    it.each([[['Counter']], [['manager']], [[]]])('refuses groups %j with its alert and returns to the menu', async (groups) => {
-      kit.auth.getUserGroups.mockResolvedValue(groups);
-      await create();
-      expect(kit.shownAlerts()).toEqual([
-        { header: 'Access Denied', message: 'You do not have permission to access barcode correction.', buttons: ['OK'] },
-      ]);
-      expect(kit.navigateByUrl).toHaveBeenCalledWith('/maintenance');
-      expect(kit.scanner.initializeBasicScanners).not.toHaveBeenCalled();
-      expect(kit.scanner.scans.observed).toBe(false);
-      fixture.detectChanges();
-      expect(el().querySelector('ion-input.search-input')).toBeNull();
+    it.each([[['Counter']], [['manager']], [[]]])(
+      'refuses groups %j with its alert and returns to the menu',
+      async (groups) => {
+        kit.auth.getUserGroups.mockResolvedValue(groups);
+        await create();
+        expect(kit.shownAlerts()).toEqual([
+          {
+            header: 'Access Denied',
+            message: 'You do not have permission to access barcode correction.',
+            buttons: ['OK'],
+          },
+        ]);
+        expect(kit.navigateByUrl).toHaveBeenCalledWith('/maintenance');
+        expect(kit.scanner.initializeBasicScanners).not.toHaveBeenCalled();
+        expect(kit.scanner.scans.observed).toBe(false);
+        fixture.detectChanges();
+        expect(el().querySelector('ion-input.search-input')).toBeNull();
+      },
+    );
+
+    it('changes nothing when the refusal comes after the user has left the screen', async () => {
+      let answer!: (groups: string[]) => void;
+      kit.auth.getUserGroups.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+      fixture = kit.create(BarcodeCorrectionPage);
+      page = fixture.componentInstance;
+      page.ionViewWillEnter();
+      page.ionViewWillLeave();
+      answer(['Counter']);
+      await page.ready;
+      expect(kit.shownAlerts()).toEqual([]);
+      expect(kit.navigateByUrl).not.toHaveBeenCalled();
     });
 
     it('subscribes to no scans when destroyed before its steps have run', async () => {
@@ -178,14 +230,19 @@ describe('BarcodeCorrectionPage', () => {
       await create();
       await searched();
       expect(kit.operations.variablesOf('GetMaintenanceTemplates')).toHaveLength(2);
-      expect(kit.lastToast()).toEqual({ message: 'No maintenance template found for Barcode Correction', color: 'danger' });
+      expect(kit.lastToast()).toEqual({
+        message: 'No maintenance template found for Barcode Correction',
+        color: 'danger',
+      });
       expect(kit.overlays.loadings.created).toEqual([]);
     });
 
     it('clears the card on an unsuccessful answer and keeps it when the request fails', async () => {
       await create();
       await searched();
-      kit.operations.on('SearchMaintenanceItems', { searchMaintenanceItems: { success: false, errors: ['', '  '], items: null } });
+      kit.operations.on('SearchMaintenanceItems', {
+        searchMaintenanceItems: { success: false, errors: ['', '  '], items: null },
+      });
       await searched('nothing');
       expect(kit.lastToast()).toEqual({ message: 'Item not found', color: 'warning' });
       expect(page.currentItem()).toBeNull();
@@ -250,9 +307,14 @@ describe('BarcodeCorrectionPage', () => {
       expect(chips()[0]).toMatchObject({ text: '222', star: true });
       page.removeBarcode('333');
       fixture.detectChanges();
-      expect(chips()).toEqual([expect.objectContaining({ text: '222', star: true, removable: false })]);
+      expect(chips()).toEqual([
+        expect.objectContaining({ text: '222', star: true, removable: false }),
+      ]);
       page.removeBarcode('222');
-      expect(kit.lastToast()).toEqual({ message: 'Cannot remove the primary barcode', color: 'warning' });
+      expect(kit.lastToast()).toEqual({
+        message: 'Cannot remove the primary barcode',
+        color: 'warning',
+      });
       expect(page.currentItem()!.newBarcodes).toEqual(['222']);
     });
 
@@ -343,10 +405,19 @@ describe('BarcodeCorrectionPage', () => {
         searchTerm: 'A1001',
         warehouseCode: '',
         itemData: FOUND.itemData,
-        changes: [buildBarcodeChange(buildBarcodeLists(FOUND.itemData).barcodeObjects, ['111', '333', '444', '555'])],
+        changes: [
+          buildBarcodeChange(buildBarcodeLists(FOUND.itemData).barcodeObjects, [
+            '111',
+            '333',
+            '444',
+            '555',
+          ]),
+        ],
         notes,
       });
-      expect(kit.operations.variablesOf('SubmitMaintenanceTask')).toEqual([{ input: { taskId: '41', notes } }]);
+      expect(kit.operations.variablesOf('SubmitMaintenanceTask')).toEqual([
+        { input: { taskId: '41', notes } },
+      ]);
       expect(kit.overlays.loadings.messages()).toContain('Creating maintenance task...');
       expect(kit.overlays.loadings.open()).toEqual([]);
       expect(kit.toasts().map((t) => t.message)).toEqual([]);
@@ -354,8 +425,16 @@ describe('BarcodeCorrectionPage', () => {
     });
 
     it.each([
-      ['a refused create', { createMaintenanceTaskByType: { success: false, errors: ['Locked', ''], task: null } }, 'Locked'],
-      ['a create without a task', { createMaintenanceTaskByType: { success: true, errors: [], task: null } }, 'Failed to create task'],
+      [
+        'a refused create',
+        { createMaintenanceTaskByType: { success: false, errors: ['Locked', ''], task: null } },
+        'Locked',
+      ],
+      [
+        'a create without a task',
+        { createMaintenanceTaskByType: { success: true, errors: [], task: null } },
+        'Failed to create task',
+      ],
       ['a failed request', new Error('Network error'), 'Failed to create maintenance task'],
     ])('keeps the item and the edited list after %s', async (_case, answer, message) => {
       kit.operations.on('CreateMaintenanceTaskByType', answer);
@@ -366,10 +445,21 @@ describe('BarcodeCorrectionPage', () => {
     });
 
     it.each([
-      [{ success: true, task: { id: '41', status: 'approved', sapSynced: false } }, 'Barcode correction approved (SAP sync pending)', 'warning'],
+      [
+        { success: true, task: { id: '41', status: 'approved', sapSynced: false } },
+        'Barcode correction approved (SAP sync pending)',
+        'warning',
+      ],
       [{ success: false, errors: ['Task locked'], task: null }, 'Task locked', 'danger'],
       [
-        { success: true, task: { id: '41', status: 'failed', sapErrorMessage: 'x {"message":"(-10) Duplicate barcode 444 on A2"}' } },
+        {
+          success: true,
+          task: {
+            id: '41',
+            status: 'failed',
+            sapErrorMessage: 'x {"message":"(-10) Duplicate barcode 444 on A2"}',
+          },
+        },
         'SAP Error: Duplicate barcode 444 on A2',
         'danger',
       ],
@@ -378,6 +468,12 @@ describe('BarcodeCorrectionPage', () => {
       await page.acceptCorrection();
       expect(kit.lastToast()).toEqual({ message, color });
       expect(page.currentItem()).toBeNull();
+    });
+
+    it('sends one task for a double click on Accept', async () => {
+      await Promise.all([page.acceptCorrection(), page.acceptCorrection()]);
+      expect(kit.operations.variablesOf('CreateMaintenanceTaskByType')).toHaveLength(1);
+      expect(kit.operations.variablesOf('SubmitMaintenanceTask')).toHaveLength(1);
     });
 
     it('says when nothing changed or nothing is shown', async () => {

@@ -58,7 +58,10 @@ export function buildBarcodeLists(itemData: Record<string, unknown> | null | und
 }
 
 /** The one change of a barcode task: known barcodes keep their entries, new ones count -1, -2, … */
-export function buildBarcodeChange(barcodeObjects: readonly BarcodeEntry[], newBarcodes: readonly string[]): MaintenanceChange {
+export function buildBarcodeChange(
+  barcodeObjects: readonly BarcodeEntry[],
+  newBarcodes: readonly string[],
+): MaintenanceChange {
   let nextNew = -1;
   const newValue = newBarcodes.map((barcode) => {
     const known = barcodeObjects.find((entry) => entry.Barcode === barcode);

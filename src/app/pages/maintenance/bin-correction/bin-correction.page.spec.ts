@@ -1,7 +1,13 @@
 import type { ComponentFixture } from '@angular/core/testing';
 import { CorrectionPageKit } from '../../../../testing/correction-page-kit';
-import { WarehouseCacheService, type Warehouse } from '../../../shared/warehouses/warehouse-cache.service';
-import { WarehousePreferenceService, type PreferredWarehouse } from '../../../shared/warehouses/warehouse-preference.service';
+import {
+  WarehouseCacheService,
+  type Warehouse,
+} from '../../../shared/warehouses/warehouse-cache.service';
+import {
+  WarehousePreferenceService,
+  type PreferredWarehouse,
+} from '../../../shared/warehouses/warehouse-preference.service';
 import { BinCorrectionPage, findBins } from './bin-correction.page';
 
 const WAREHOUSES: Warehouse[] = [
@@ -17,15 +23,40 @@ const FOUND = {
 };
 
 describe('findBins', () => {
-  const row = (fields: Record<string, unknown>) => ({ ItemWarehouseInfoCollection: [{ WarehouseCode: 'WH02', BinLocations: 'Z-9' }, { WarehouseCode: 'WH01', ...fields }] });
+  const row = (fields: Record<string, unknown>) => ({
+    ItemWarehouseInfoCollection: [
+      { WarehouseCode: 'WH02', BinLocations: 'Z-9' },
+      { WarehouseCode: 'WH01', ...fields },
+    ],
+  });
 
   it.each([
-    ['a current_bin text, trimmed, without empty pieces', {}, { current_bin: 'A-01, B-02,,C-03' }, ['A-01', 'B-02', 'C-03']],
+    [
+      'a current_bin text, trimmed, without empty pieces',
+      {},
+      { current_bin: 'A-01, B-02,,C-03' },
+      ['A-01', 'B-02', 'C-03'],
+    ],
     ['a current_bin list as it is, sorted', {}, { current_bin: ['b', 'a '] }, ['a ', 'b']],
-    ['the warehouse row after "No-Bin"', row({ BinLocations: '', U_DfltBin: 'C-05' }), { current_bin: 'No-Bin' }, ['C-05']],
-    ['the warehouse row after an empty current_bin', row({ BinLocations: 'B-1,A-1' }), { current_bin: ' , ' }, ['A-1', 'B-1']],
+    [
+      'the warehouse row after "No-Bin"',
+      row({ BinLocations: '', U_DfltBin: 'C-05' }),
+      { current_bin: 'No-Bin' },
+      ['C-05'],
+    ],
+    [
+      'the warehouse row after an empty current_bin',
+      row({ BinLocations: 'B-1,A-1' }),
+      { current_bin: ' , ' },
+      ['A-1', 'B-1'],
+    ],
     ['the later bin fields in order', row({ DefaultBin: '', BinCode: 'K-1' }), {}, ['K-1']],
-    ['no row for the warehouse', { ItemWarehouseInfoCollection: [{ WarehouseCode: 'WH02', BinLocations: 'Z-9' }] }, {}, []],
+    [
+      'no row for the warehouse',
+      { ItemWarehouseInfoCollection: [{ WarehouseCode: 'WH02', BinLocations: 'Z-9' }] },
+      {},
+      [],
+    ],
     ['character-code order', {}, { current_bin: 'b-1,B-2,a-1,A-1' }, ['A-1', 'B-2', 'a-1', 'b-1']],
     ['nothing at all', {}, {}, []],
   ])('reads %s', (_case, itemData, displayData, bins) => {
@@ -51,11 +82,22 @@ describe('BinCorrectionPage', () => {
     preferenceRead = Promise.resolve();
     kit.operations
       .on('GetMaintenanceTemplates', {
-        maintenanceTaskTemplates: { templates: [{ id: '8', name: 'Cabinet Correction', isActive: true, showInMobile: true }] },
+        maintenanceTaskTemplates: {
+          templates: [{ id: '8', name: 'Cabinet Correction', isActive: true, showInMobile: true }],
+        },
       })
-      .on('SearchMaintenanceItems', { searchMaintenanceItems: { success: true, errors: [], items: [FOUND] } })
-      .on('CreateMaintenanceTaskByType', { createMaintenanceTaskByType: { success: true, task: { id: '51', status: 'draft' } } })
-      .on('SubmitMaintenanceTask', { submitMaintenanceTask: { success: true, task: { id: '51', status: 'completed', sapSynced: true } } });
+      .on('SearchMaintenanceItems', {
+        searchMaintenanceItems: { success: true, errors: [], items: [FOUND] },
+      })
+      .on('CreateMaintenanceTaskByType', {
+        createMaintenanceTaskByType: { success: true, task: { id: '51', status: 'draft' } },
+      })
+      .on('SubmitMaintenanceTask', {
+        submitMaintenanceTask: {
+          success: true,
+          task: { id: '51', status: 'completed', sapSynced: true },
+        },
+      });
   });
 
   afterEach(() => {
@@ -94,7 +136,8 @@ describe('BinCorrectionPage', () => {
   }
 
   const el = () => fixture.nativeElement as HTMLElement;
-  const searchInput = () => el().querySelector('ion-input.search-input') as HTMLElement & { disabled: boolean };
+  const searchInput = () =>
+    el().querySelector('ion-input.search-input') as HTMLElement & { disabled: boolean };
 
   describe('the warehouse', () => {
     it('offers the list and chooses the default warehouse once its read has finished', async () => {
@@ -106,15 +149,19 @@ describe('BinCorrectionPage', () => {
       await pending;
       expect(page.warehouseCode()).toBe('WH02');
       expect(page.templateId()).toBe('8');
-      expect([...el().querySelectorAll('ion-select-option')].map((o) => o.textContent!.trim())).toEqual([
-        'Main Store (WH01)',
-        'North (WH02)',
-      ]);
+      expect(
+        [...el().querySelectorAll('ion-select-option')].map((o) => o.textContent!.trim()),
+      ).toEqual(['Main Store (WH01)', 'North (WH02)']);
       expect(searchInput().disabled).toBe(false);
     });
 
     it.each([
-      ['a default missing from the list', WAREHOUSES, { warehouseCode: 'WH09', warehouseName: 'Gone' }, ''],
+      [
+        'a default missing from the list',
+        WAREHOUSES,
+        { warehouseCode: 'WH09', warehouseName: 'Gone' },
+        '',
+      ],
       ['the only warehouse', [WAREHOUSES[0]], null, 'WH01'],
       ['no default among several', WAREHOUSES, null, ''],
     ])('with %s chooses %j', async (_case, list, preference, chosen) => {
@@ -132,7 +179,10 @@ describe('BinCorrectionPage', () => {
       expect(page.warehouses()).toEqual([]);
       page.barcode.set('A1002');
       await page.searchItem();
-      expect(kit.lastToast()).toEqual({ message: 'Please enter barcode and select warehouse', color: 'warning' });
+      expect(kit.lastToast()).toEqual({
+        message: 'Please enter barcode and select warehouse',
+        color: 'warning',
+      });
       expect(kit.operations.variablesOf('SearchMaintenanceItems')).toEqual([]);
     });
 
@@ -145,13 +195,21 @@ describe('BinCorrectionPage', () => {
       await searched();
       page.newBin.set('C-1');
       page.onWarehouseChange('WH01');
-      expect([page.warehouseCode(), page.currentItem(), page.newBin(), page.barcode()]).toEqual(['WH01', null, '', 'A1002']);
+      expect([page.warehouseCode(), page.currentItem(), page.newBin(), page.barcode()]).toEqual([
+        'WH01',
+        null,
+        '',
+        'A1002',
+      ]);
     });
 
     it('drops an answer for the warehouse chosen before', async () => {
       let answer!: (data: unknown) => void;
       await create();
-      kit.operations.on('SearchMaintenanceItems', () => new Promise((resolve) => (answer = resolve)));
+      kit.operations.on(
+        'SearchMaintenanceItems',
+        () => new Promise((resolve) => (answer = resolve)),
+      );
       page.barcode.set('A1002');
       const searching = page.searchItem();
       await vi.advanceTimersByTimeAsync(0);
@@ -172,7 +230,11 @@ describe('BinCorrectionPage', () => {
       expect(kit.operations.variablesOf('SearchMaintenanceItems')).toEqual([
         { templateId: '8', searchTerm: 'A1002', warehouseCode: 'WH02' },
       ]);
-      expect(page.currentItem()).toMatchObject({ manufacturer: 'FC-9', currentBins: ['A-01', 'B-02'], newBins: ['A-01', 'B-02'] });
+      expect(page.currentItem()).toMatchObject({
+        manufacturer: 'FC-9',
+        currentBins: ['A-01', 'B-02'],
+        newBins: ['A-01', 'B-02'],
+      });
     });
 
     it('adds a bin into its place, refuses one it holds and lets the last one go', () => {
@@ -202,36 +264,48 @@ describe('BinCorrectionPage', () => {
     it.each([
       [['A-00'], [], 'A-01,B-02', 'A-00,A-01,B-02', 'Before: A-01, B-02\nAfter: A-00, A-01, B-02'],
       [[], ['A-01', 'B-02'], 'A-01,B-02', '', 'Before: A-01, B-02\nAfter: No bin locations'],
-    ])('sends added %j and removed %j as one change of joined texts', async (added, removed, oldValue, newValue, notes) => {
-      for (const bin of added) {
-        page.newBin.set(bin);
-        page.addBin();
-      }
-      for (const bin of removed) page.removeBin(bin);
-      await page.acceptCorrection();
-      const [created] = kit.operations.variablesOf('CreateMaintenanceTaskByType');
-      expect(created['input']).toMatchObject({
-        templateType: 'Bin Location Correction',
-        warehouseCode: 'WH02',
-        searchTerm: 'A1002',
-        changes: [{ fieldName: 'bin_location', oldValue, newValue }],
-        notes,
-      });
-      expect(kit.operations.variablesOf('SubmitMaintenanceTask')).toEqual([{ input: { taskId: '51' } }]);
-      expect(page.currentItem()).toBeNull();
-      expect(page.warehouseCode()).toBe('WH02');
-    });
+    ])(
+      'sends added %j and removed %j as one change of joined texts',
+      async (added, removed, oldValue, newValue, notes) => {
+        for (const bin of added) {
+          page.newBin.set(bin);
+          page.addBin();
+        }
+        for (const bin of removed) page.removeBin(bin);
+        await page.acceptCorrection();
+        const [created] = kit.operations.variablesOf('CreateMaintenanceTaskByType');
+        expect(created['input']).toMatchObject({
+          templateType: 'Bin Location Correction',
+          warehouseCode: 'WH02',
+          searchTerm: 'A1002',
+          changes: [{ fieldName: 'bin_location', oldValue, newValue }],
+          notes,
+        });
+        expect(kit.operations.variablesOf('SubmitMaintenanceTask')).toEqual([
+          { input: { taskId: '51' } },
+        ]);
+        expect(page.currentItem()).toBeNull();
+        expect(page.warehouseCode()).toBe('WH02');
+      },
+    );
 
     it('warns of a pending sync and tells an invalid bin in readable words', async () => {
       for (const [task, message, color] of [
         [{ id: '51', status: 'approved' }, 'Bin correction approved (SAP sync pending)', 'warning'],
         [
-          { id: '51', status: 'failed', sapErrorMessage: 'Failed to update item A1002: {"error":{"code":"-2028"}} bin Z is invalid here' },
+          {
+            id: '51',
+            status: 'failed',
+            sapErrorMessage:
+              'Failed to update item A1002: {"error":{"code":"-2028"}} bin Z is invalid here',
+          },
           'SAP Error: bin Z is invalid here',
           'danger',
         ],
       ] as const) {
-        kit.operations.on('SubmitMaintenanceTask', { submitMaintenanceTask: { success: true, task } });
+        kit.operations.on('SubmitMaintenanceTask', {
+          submitMaintenanceTask: { success: true, task },
+        });
         await searched();
         page.removeBin('A-01');
         await page.acceptCorrection();

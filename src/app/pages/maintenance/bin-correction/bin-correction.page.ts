@@ -1,5 +1,8 @@
 import { Component, inject, signal } from '@angular/core';
-import { WarehouseCacheService, type Warehouse } from '../../../shared/warehouses/warehouse-cache.service';
+import {
+  WarehouseCacheService,
+  type Warehouse,
+} from '../../../shared/warehouses/warehouse-cache.service';
 import {
   WarehousePreferenceService,
   type PreferredWarehouse,
@@ -54,7 +57,9 @@ export function findBins(
   }
   const rows = itemData['ItemWarehouseInfoCollection'];
   if (!Array.isArray(rows)) return [];
-  const row = (rows as (Record<string, unknown> | null)[]).find((candidate) => candidate?.['WarehouseCode'] === warehouseCode);
+  const row = (rows as (Record<string, unknown> | null)[]).find(
+    (candidate) => candidate?.['WarehouseCode'] === warehouseCode,
+  );
   if (!row) return [];
   const value = ['BinLocations', 'U_DfltBin', 'DefaultBin', 'BinCode']
     .map((field) => row[field])
@@ -107,7 +112,10 @@ export class BinCorrectionPage extends CorrectionPageBase<BinCorrectionItem> {
       const list = await this.warehouseCache.getWarehouses();
       rows = Array.isArray(list) ? list : [];
     } catch (error) {
-      console.error('❌ Warehouses could not be loaded:', error instanceof Error ? error.message : error);
+      console.error(
+        '❌ Warehouses could not be loaded:',
+        error instanceof Error ? error.message : error,
+      );
       this.warehouses.set([]);
       await this.showToast('Failed to load warehouses', 'danger');
       return;
@@ -196,7 +204,11 @@ export class BinCorrectionPage extends CorrectionPageBase<BinCorrectionItem> {
   }
 
   protected buildChange(item: BinCorrectionItem): MaintenanceChange {
-    return { fieldName: 'bin_location', oldValue: item.currentBins.join(','), newValue: item.newBins.join(',') };
+    return {
+      fieldName: 'bin_location',
+      oldValue: item.currentBins.join(','),
+      newValue: item.newBins.join(','),
+    };
   }
 
   protected submitInput(taskId: string): Record<string, unknown> {
