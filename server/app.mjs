@@ -22,7 +22,7 @@ class HttpAnswer {
     this.status = status;
     this.body = body;
     this.contentType = how.contentType;
-    /** The connection is closed without an answer. */
+    /** The connection is closed before the answer is whole. */
     this.drop = how.drop === true;
   }
 }
@@ -223,7 +223,10 @@ export async function createServer(options = {}) {
         entry.status = answer.status;
         log?.(`${answer.status} ${entry.operationName ?? '-'}`);
         if (answer.drop) {
-          res.socket?.destroy();
+          // Cut off inside the answer: a connection closed before its first byte makes a browser
+          // send the request once more on its own, which runs the operation a second time.
+          res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': '1024' });
+          res.write('{"data":', () => res.socket?.destroy());
           return;
         }
         send(res, answer.status, answer.body, answer.contentType);

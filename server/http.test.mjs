@@ -176,7 +176,7 @@ describe('faults', () => {
       });
     }
 
-    it('dropped: records the count and closes the connection without an answer', async () => {
+    it('dropped: records the count and closes the connection inside its answer', async () => {
       const { token } = await server.signIn(DEMO.counter);
       await server.control('POST', 'faults', { afterRun: { answer: 'dropped', count: 1 }, operation: 'RecordCountBySearch' });
       await assert.rejects(record(token), TypeError);
