@@ -63,6 +63,17 @@ export class ScriptedOperations {
     return this;
   }
 
+  /** Answers the next call of the operation with `answer`, and later ones as before. */
+  next(operation: string, answer: OperationAnswer): this {
+    const later = this.answers.get(operation);
+    let answered = false;
+    return this.on(operation, (variables: Record<string, any>) => {
+      if (answered) return typeof later === 'function' ? later(variables) : later;
+      answered = true;
+      return answer;
+    });
+  }
+
   variablesOf(operation: string): Record<string, any>[] {
     return this.calls.filter((call) => call.operation === operation).map((call) => call.variables);
   }

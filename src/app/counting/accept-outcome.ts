@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { isAnswerLost } from '../core/api/lost-answer';
+import { askBeforeRepeat } from '../shared/actions/ask-before-repeat';
 import {
   countedBinLocation,
   countedBinQuantity,
@@ -112,7 +113,7 @@ export class AcceptOutcomeService {
   }
 
   /** The facts, and the choice; dismissing the alert records nothing. */
-  private async askToRecordAgain(
+  private askToRecordAgain(
     accept: CheckedAccept<unknown>,
     before: number | null,
     now: number | null,
@@ -124,25 +125,11 @@ export class AcceptOutcomeService {
         : before === null
           ? `The server now holds ${now} of ${where}.`
           : `The server held ${before} of ${where} before and holds ${now} now.`;
-    let choose: (again: boolean) => void = () => undefined;
-    const chosen = new Promise<boolean>((resolve) => (choose = resolve));
-    try {
-      const alert = await this.alertController.create({
-        header: 'Count not confirmed',
-        message: `No answer came for the count of ${accept.quantity} of ${where}. ${held}`,
-        backdropDismiss: false,
-        buttons: [
-          { text: "Don't record", role: 'cancel', handler: () => choose(false) },
-          { text: 'Record again', handler: () => choose(true) },
-        ],
-      });
-      // Closed any other way (the back button), it records nothing.
-      void alert.onDidDismiss?.().then(() => choose(false));
-      await alert.present();
-    } catch (error) {
-      console.error('❌ Failed to show an alert:', error);
-      return false;
-    }
-    return chosen;
+    return askBeforeRepeat(this.alertController, {
+      header: 'Count not confirmed',
+      message: `No answer came for the count of ${accept.quantity} of ${where}. ${held}`,
+      keepText: "Don't record",
+      repeatText: 'Record again',
+    });
   }
 }

@@ -42,8 +42,10 @@ import {
 } from 'ionicons/icons';
 import type { Subscription } from 'rxjs';
 import { GraphQLService } from '../../core/api/graphql.service';
+import { isAnswerLost } from '../../core/api/lost-answer';
 import { AuthService } from '../../core/auth/auth.service';
 import { ScannerManagerService, type ScannerState } from '../../scanner/scanner-manager.service';
+import { askBeforeRepeat } from '../../shared/actions/ask-before-repeat';
 import { OneAtATime, ScreenPresence } from '../../shared/actions/screen-guards';
 import { SharedModule } from '../../shared/shared-imports';
 import type { Warehouse } from '../../shared/warehouses/warehouse-cache.service';
@@ -57,6 +59,7 @@ import {
   buildNotes,
   chooseTemplate,
   errorsText,
+  judgeCorrection,
   listsDiffer,
   submitOutcome,
   type CorrectionItem,
@@ -92,9 +95,29 @@ const SCAN_TO_ACTION_MS = 100;
 const FOCUS_DELAY_MS = 100;
 const ENTRY_FOCUS_MS = 300;
 const LINE_BREAKS = /[\r\n]/g;
+const TASK_FAILED_TEXT = 'Failed to create maintenance task';
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** An edit as its task carries it; `key` tells one edit from another. */
+interface TaskEdit {
+  notes: string;
+  change: MaintenanceChange;
+  warehouseCode: string;
+  key: string;
+}
+
+/** A try whose answer was lost and whose outcome the read-back could not tell. */
+interface UnknownTask {
+  stage: 'create' | 'submit';
+  /** The item's list on the server now; null when it could not be read. */
+  now: string[] | null;
+}
+
+function logTaskFailure(error: unknown): void {
+  console.error('❌ Maintenance task failed:', error instanceof Error ? error.message : error);
 }
 
 /** Focuses an input that is laid out; a failed move is only logged. */
@@ -226,6 +249,8 @@ export abstract class CorrectionPageBase<T extends CorrectionItem> implements On
 
   /** One correction at a time: a double click on Accept must not send a second task. */
   private readonly accepting = new OneAtATime();
+  /** The task created for an edit whose submit went unanswered or failed. */
+  private unsubmitted: { key: string; taskId: string } | null = null;
   private scanSubscription: Subscription | null = null;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private destroyed = false;
@@ -327,14 +352,7 @@ export abstract class CorrectionPageBase<T extends CorrectionItem> implements On
     const warehouseCode = this.taskWarehouseCode();
     const overlay = await this.openOverlay('Searching...');
     try {
-      const result = await this.graphqlService.request<{
-        searchMaintenanceItems: MaintenanceSearchResult | null;
-      }>(SEARCH_MAINTENANCE_ITEMS_QUERY, {
-        templateId: this.templateId(),
-        searchTerm: this.barcode().trim(),
-        warehouseCode,
-      });
-      const answer = result?.data?.searchMaintenanceItems;
+      const answer = await this.findItems(this.barcode().trim(), warehouseCode);
       if (warehouseCode !== this.taskWarehouseCode()) {
         // The warehouse was changed meanwhile; that change has cleared the card already.
         await this.closeOverlay(overlay);
@@ -362,6 +380,20 @@ export abstract class CorrectionPageBase<T extends CorrectionItem> implements On
     );
   }
 
+  private async findItems(
+    searchTerm: string,
+    warehouseCode: string,
+  ): Promise<MaintenanceSearchResult | null | undefined> {
+    const result = await this.graphqlService.request<{
+      searchMaintenanceItems: MaintenanceSearchResult | null;
+    }>(SEARCH_MAINTENANCE_ITEMS_QUERY, {
+      templateId: this.templateId(),
+      searchTerm,
+      warehouseCode,
+    });
+    return result?.data?.searchMaintenanceItems;
+  }
+
   /** Whether the edited list differs from the found one, order aside. */
   hasChanges(): boolean {
     const item = this.currentItem();
@@ -382,50 +414,140 @@ export abstract class CorrectionPageBase<T extends CorrectionItem> implements On
 
   /**
    * Creates the task and submits it at once. A refused create or a failed request keeps the form
-   * for another try; any submit answer clears it.
+   * for another try; any submit answer clears it. When an answer is lost, the item is read back
+   * before anything is offered again, and where that cannot tell, the user chooses.
    */
   async performCorrection(): Promise<void> {
     const item = this.currentItem();
     if (!item) return;
-    const overlay = await this.openOverlay('Creating maintenance task...');
-    try {
-      const notes = buildNotes(this.currentList(item), this.newList(item), this.emptyListText);
-      const created = await this.graphqlService.request<{
-        createMaintenanceTaskByType: MaintenanceTaskResult | null;
-      }>(CREATE_MAINTENANCE_TASK_BY_TYPE_MUTATION, {
-        input: {
-          templateType: this.templateType,
-          itemCode: item.itemCode,
-          itemName: item.itemName,
-          searchTerm: item.itemCode,
-          warehouseCode: this.taskWarehouseCode(),
-          itemData: item.itemData,
-          changes: [this.buildChange(item)],
-          notes,
-        },
-      });
-      const answer = created?.data?.createMaintenanceTaskByType;
-      if (answer?.success === true && answer.task) {
-        const submitted = await this.graphqlService.request<{
-          submitMaintenanceTask: MaintenanceTaskResult | null;
-        }>(SUBMIT_MAINTENANCE_TASK_MUTATION, { input: this.submitInput(answer.task.id, notes) });
-        this.clearForm();
-        this.later(() => this.focusBarcodeInput(), FOCUS_DELAY_MS);
-        const outcome = submitOutcome(
-          submitted?.data?.submitMaintenanceTask,
-          this.pendingSyncText,
-          (text) => this.extractSapErrorMessage(text),
-        );
-        if (outcome) await this.showToast(outcome.message, outcome.color);
-      } else {
-        await this.showToast(errorsText(answer?.errors, 'Failed to create task'), 'danger');
-      }
-    } catch (error) {
-      console.error('❌ Maintenance task failed:', error instanceof Error ? error.message : error);
-      await this.showToast('Failed to create maintenance task', 'danger');
+    const notes = buildNotes(this.currentList(item), this.newList(item), this.emptyListText);
+    const change = this.buildChange(item);
+    const warehouseCode = this.taskWarehouseCode();
+    const edit: TaskEdit = {
+      notes,
+      change,
+      warehouseCode,
+      key: JSON.stringify([this.templateType, item.itemCode, warehouseCode, change, notes]),
+    };
+    for (;;) {
+      const overlay = await this.openOverlay('Creating maintenance task...');
+      const step = await this.sendTask(item, edit);
+      await this.closeOverlay(overlay);
+      if (step === null || this.presence.gone || !(await this.askToSendAgain(item, step))) break;
     }
-    await this.closeOverlay(overlay);
     if (this.focusSearchAfterEveryTask) this.later(() => this.focusBarcodeInput(), FOCUS_DELAY_MS);
+  }
+
+  /** One try at the edit's task; answers what could not be told, or null when the user has been told. */
+  private async sendTask(item: T, edit: TaskEdit): Promise<UnknownTask | null> {
+    try {
+      // One edit, one task: a retry submits the task already created for the same edit.
+      let taskId = this.unsubmitted?.key === edit.key ? this.unsubmitted.taskId : null;
+      if (taskId === null) {
+        let created;
+        try {
+          created = await this.graphqlService.request<{
+            createMaintenanceTaskByType: MaintenanceTaskResult | null;
+          }>(CREATE_MAINTENANCE_TASK_BY_TYPE_MUTATION, {
+            input: {
+              templateType: this.templateType,
+              itemCode: item.itemCode,
+              itemName: item.itemName,
+              searchTerm: item.itemCode,
+              warehouseCode: edit.warehouseCode,
+              itemData: item.itemData,
+              changes: [edit.change],
+              notes: edit.notes,
+            },
+          });
+        } catch (error) {
+          if (!isAnswerLost(error)) throw error;
+          // A task made without its answer cannot be found again: it stays a draft, applied to nothing.
+          logTaskFailure(error);
+          return { stage: 'create', now: await this.readBackList(item, edit.warehouseCode) };
+        }
+        const answer = created?.data?.createMaintenanceTaskByType;
+        if (answer?.success !== true || !answer.task) {
+          await this.showToast(errorsText(answer?.errors, 'Failed to create task'), 'danger');
+          return null;
+        }
+        taskId = String(answer.task.id);
+        this.unsubmitted = { key: edit.key, taskId };
+      }
+      let submitted: MaintenanceTaskResult | null | undefined;
+      try {
+        const result = await this.graphqlService.request<{
+          submitMaintenanceTask: MaintenanceTaskResult | null;
+        }>(SUBMIT_MAINTENANCE_TASK_MUTATION, { input: this.submitInput(taskId, edit.notes) });
+        submitted = result?.data?.submitMaintenanceTask;
+      } catch (error) {
+        if (!isAnswerLost(error)) throw error;
+        logTaskFailure(error);
+        const now = await this.readBackList(item, edit.warehouseCode);
+        const verdict = judgeCorrection(this.currentList(item), this.newList(item), now);
+        if (verdict === 'unknown') return { stage: 'submit', now };
+        if (verdict === 'absent') {
+          await this.showToast(TASK_FAILED_TEXT, 'danger');
+          return null;
+        }
+        // Applied: the item holds the edit, as after a synced task.
+        submitted = null;
+      }
+      this.unsubmitted = null;
+      this.clearForm();
+      this.later(() => this.focusBarcodeInput(), FOCUS_DELAY_MS);
+      const outcome =
+        submitted === null
+          ? null
+          : submitOutcome(submitted, this.pendingSyncText, (text) =>
+              this.extractSapErrorMessage(text),
+            );
+      if (outcome) await this.showToast(outcome.message, outcome.color);
+    } catch (error) {
+      logTaskFailure(error);
+      await this.showToast(TASK_FAILED_TEXT, 'danger');
+    }
+    return null;
+  }
+
+  /** The facts of a task whose outcome is not known, and the choice; only "Send again" sends. */
+  private askToSendAgain(item: T, task: UnknownTask): Promise<boolean> {
+    const list = (values: readonly string[]) =>
+      values.length > 0 ? values.join(', ') : this.emptyListText;
+    const lost =
+      task.stage === 'create'
+        ? `No answer came when the task for ${item.itemCode} was created. If the server made it, ` +
+          'it waits there unsubmitted and changes nothing; sending again makes a new one.'
+        : `No answer came for the correction of ${item.itemCode} from ${list(this.currentList(item))} ` +
+          `to ${list(this.newList(item))}.`;
+    const held =
+      task.now === null
+        ? 'What the server holds now could not be read.'
+        : `The server now holds ${list(task.now)}.`;
+    return askBeforeRepeat(this.alertController, {
+      header: 'Correction not confirmed',
+      message: `${lost} ${held}`,
+      keepText: "Don't send",
+      repeatText: 'Send again',
+    });
+  }
+
+  /** The item's list as the server holds it now, by the screen's own search; null when unread. */
+  private async readBackList(item: T, warehouseCode: string): Promise<string[] | null> {
+    try {
+      const answer = await this.findItems(item.itemCode, warehouseCode);
+      const found =
+        answer?.success === true && Array.isArray(answer.items)
+          ? answer.items.find((candidate) => candidate?.itemCode === item.itemCode)
+          : undefined;
+      return found ? [...this.currentList(this.createItem(found))] : null;
+    } catch (error) {
+      console.error(
+        '❌ The item could not be read back:',
+        error instanceof Error ? error.message : error,
+      );
+      return null;
+    }
   }
 
   /** The readable part of a SAP error text, by this screen's phrase rules. */

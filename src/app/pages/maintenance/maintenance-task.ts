@@ -223,3 +223,22 @@ export function submitOutcome(
   if (task.status === 'approved') return { message: pendingText, color: 'warning' };
   return null;
 }
+
+/** What a read-back of the item says of a submit whose answer was lost. */
+export type CorrectionVerdict = 'applied' | 'absent' | 'unknown';
+
+/**
+ * Compares the item's list read back with the list before the edit and the edited one, order aside:
+ * the edited list means the task was applied, the list before means it was not; anything else
+ * (another user's change, or nothing read) cannot be told.
+ */
+export function judgeCorrection(
+  before: readonly string[],
+  edited: readonly string[],
+  now: readonly string[] | null,
+): CorrectionVerdict {
+  if (now === null) return 'unknown';
+  if (!listsDiffer(now, edited)) return 'applied';
+  if (!listsDiffer(now, before)) return 'absent';
+  return 'unknown';
+}

@@ -1,5 +1,6 @@
 import type { ComponentFixture } from '@angular/core/testing';
 import { CorrectionPageKit } from '../../../../testing/correction-page-kit';
+import { GraphQLRequestError } from '../../../core/api/graphql.service';
 import {
   BarcodeCorrectionPage,
   buildBarcodeChange,
@@ -468,6 +469,118 @@ describe('BarcodeCorrectionPage', () => {
       await page.acceptCorrection();
       expect(kit.lastToast()).toEqual({ message, color });
       expect(page.currentItem()).toBeNull();
+    });
+
+    describe('when an answer is lost', () => {
+      const EDITED = ['111', '333', '444', '555'];
+      const lost = () => new GraphQLRequestError('HTTP 500', 500);
+      /** The item as a read-back finds it, holding these barcodes. */
+      const holding = (...barcodes: string[]) =>
+        searchAnswer({
+          ...FOUND,
+          itemData: { ItemBarCodeCollection: barcodes.map((Barcode) => ({ Barcode })) },
+        });
+      const taskIds = () =>
+        kit.operations.variablesOf('SubmitMaintenanceTask').map((v) => v['input']['taskId']);
+
+      async function answerAlert(button: string): Promise<string> {
+        await vi.waitFor(() => expect(kit.alerts.open()).toHaveLength(1));
+        const message = String(kit.alerts.last()!.options['message']);
+        kit.alerts.press(button);
+        return message;
+      }
+
+      it.each([
+        ['holds the edit: done, as after a synced task', EDITED, [], null],
+        [
+          'holds the list before: the failure, form kept',
+          ['111', '222', '333'],
+          [{ message: 'Failed to create maintenance task', color: 'danger' }],
+          EDITED,
+        ],
+      ])('reads the item back after a submit; %s', async (_case, held, toasts, form) => {
+        kit.operations
+          .on('SubmitMaintenanceTask', lost())
+          .on('SearchMaintenanceItems', holding(...held));
+        await page.acceptCorrection();
+        expect(kit.operations.variablesOf('SearchMaintenanceItems').at(-1)).toEqual({
+          templateId: '7',
+          searchTerm: 'A1001',
+          warehouseCode: '',
+        });
+        expect(kit.toasts()).toEqual(toasts);
+        expect(page.currentItem()?.newBarcodes ?? null).toEqual(form);
+        expect(kit.alerts.created).toHaveLength(0);
+      });
+
+      it.each([
+        ['went out and was lost, the item unchanged', lost()],
+        ['never went out', new Error('No network connection')],
+      ])(
+        'submits the task already made when a submit that %s is tried again',
+        async (_case, failure) => {
+          kit.operations.next('SubmitMaintenanceTask', failure);
+          await page.acceptCorrection();
+          expect(page.currentItem()).not.toBeNull();
+          await page.acceptCorrection();
+          expect(kit.operations.variablesOf('CreateMaintenanceTaskByType')).toHaveLength(1);
+          expect(taskIds()).toEqual(['41', '41']);
+          expect(page.currentItem()).toBeNull();
+        },
+      );
+
+      it('makes a new task for an edit changed after a failed submit', async () => {
+        kit.operations.next('SubmitMaintenanceTask', new Error('No network connection'));
+        await page.acceptCorrection();
+        page.removeBarcode('555');
+        await page.acceptCorrection();
+        expect(kit.operations.variablesOf('CreateMaintenanceTaskByType')).toHaveLength(2);
+      });
+
+      it.each([
+        ["Don't send", ['41'], EDITED],
+        ['Send again', ['41', '41'], null],
+      ])(
+        'asks when the item holds something else after a lost submit: %s',
+        async (button, submits, form) => {
+          kit.operations.next('SubmitMaintenanceTask', lost());
+          kit.operations.on('SearchMaintenanceItems', holding('111', '999'));
+          const accepted = page.acceptCorrection();
+          expect(await answerAlert(button)).toBe(
+            'No answer came for the correction of A1001 from 111, 222, 333 to 111, 333, 444, 555. ' +
+              'The server now holds 111, 999.',
+          );
+          await accepted;
+          expect(kit.operations.variablesOf('CreateMaintenanceTaskByType')).toHaveLength(1);
+          expect(taskIds()).toEqual(submits);
+          expect(page.currentItem()?.newBarcodes ?? null).toEqual(form);
+        },
+      );
+
+      it.each([
+        ["Don't send", 1, EDITED],
+        ['Send again', 2, null],
+      ])(
+        'asks after a lost create, whose task cannot be found: %s',
+        async (button, creates, form) => {
+          kit.operations.next('CreateMaintenanceTaskByType', lost());
+          kit.operations.on(
+            'SearchMaintenanceItems',
+            new Error('Network error. Please check your connection.'),
+          );
+          const accepted = page.acceptCorrection();
+          expect(await answerAlert(button)).toBe(
+            'No answer came when the task for A1001 was created. If the server made it, it waits ' +
+              'there unsubmitted and changes nothing; sending again makes a new one. ' +
+              'What the server holds now could not be read.',
+          );
+          await accepted;
+          expect(kit.operations.variablesOf('CreateMaintenanceTaskByType')).toHaveLength(creates);
+          expect(taskIds()).toHaveLength(creates - 1);
+          expect(page.currentItem()?.newBarcodes ?? null).toEqual(form);
+          expect(kit.overlays.loadings.open()).toEqual([]);
+        },
+      );
     });
 
     it('sends one task for a double click on Accept', async () => {

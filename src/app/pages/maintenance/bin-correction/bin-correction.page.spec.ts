@@ -1,5 +1,6 @@
 import type { ComponentFixture } from '@angular/core/testing';
 import { CorrectionPageKit } from '../../../../testing/correction-page-kit';
+import { GraphQLRequestError } from '../../../core/api/graphql.service';
 import {
   WarehouseCacheService,
   type Warehouse,
@@ -288,6 +289,30 @@ describe('BinCorrectionPage', () => {
         expect(page.warehouseCode()).toBe('WH02');
       },
     );
+
+    it('reads the bins back in the chosen warehouse after a lost submit answer', async () => {
+      kit.operations
+        .on(
+          'SubmitMaintenanceTask',
+          new GraphQLRequestError('Invalid response format from server', 200),
+        )
+        .on('SearchMaintenanceItems', {
+          searchMaintenanceItems: {
+            success: true,
+            items: [{ ...FOUND, displayData: { current_bin: 'C-07, A-01, B-02' } }],
+          },
+        });
+      page.newBin.set('C-07');
+      page.addBin();
+      await page.acceptCorrection();
+      expect(kit.operations.variablesOf('SearchMaintenanceItems').at(-1)).toEqual({
+        templateId: '8',
+        searchTerm: 'A1002',
+        warehouseCode: 'WH02',
+      });
+      expect(page.currentItem()).toBeNull();
+      expect(kit.toasts()).toEqual([]);
+    });
 
     it('warns of a pending sync and tells an invalid bin in readable words', async () => {
       for (const [task, message, color] of [
