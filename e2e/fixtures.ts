@@ -94,6 +94,11 @@ export class Control {
   adhocCount(id: string): Promise<Record<string, unknown>> {
     return this.call('GET', `adhoc-counts/${encodeURIComponent(id)}`);
   }
+  maintenanceTasks(): Promise<
+    { id: string; status: string; itemCode: string; changes: { newValue: unknown }[] }[]
+  > {
+    return this.call('GET', 'maintenance-tasks');
+  }
 }
 
 /** Collects every token the server hands out in GraphQL answers, so the console check can look for them. */

@@ -9,6 +9,7 @@ import {
   toast,
   type Counter,
 } from './support/counting';
+import { CorrectionScreen, openMaintenanceMenu } from './support/maintenance';
 import { settle } from './support/wedge';
 
 const ITEM = { barcode: '4000123520498', itemCode: 'A1007' };
@@ -190,3 +191,81 @@ for (const { screen, operation, readBack, failure, open, held, colleagueCounts }
     });
   });
 }
+
+test.describe('a correction whose answer is lost', () => {
+  const NEW_BARCODE = 'KV-A1001-ONCE';
+
+  /** Signs in, opens barcode correction and adds one barcode to A1001. */
+  async function editedItem(page: Page): Promise<CorrectionScreen> {
+    await signIn(page, USERS.maintenance);
+    await openMaintenanceMenu(page);
+    const screen = await CorrectionScreen.open(page, 'Barcode Correction');
+    await screen.searchFor('A1001');
+    await screen.newValue.fill(NEW_BARCODE);
+    await screen.addButton.click();
+    await expect(screen.chips).toHaveCount(4);
+    return screen;
+  }
+
+  /** The tasks on the server, each as its status and whether it carries the new barcode. */
+  const tasks = async (control: Control) =>
+    (await control.maintenanceTasks()).map((task) => [
+      task.status,
+      JSON.stringify(task.changes).includes(NEW_BARCODE),
+    ]);
+
+  for (const answer of LOST_ANSWERS) {
+    test(`${answer} after the submit ran: done, one task`, async ({ page, control }) => {
+      const screen = await editedItem(page);
+      await control.faults({ afterRun: { answer }, operation: 'SubmitMaintenanceTask' });
+      await screen.accept.click();
+      await screen.expectCleared();
+      await expect(toast(page, 'Failed to create maintenance task')).toHaveCount(0);
+      expect(await tasks(control)).toEqual([['completed', true]]);
+      await screen.searchFor('A1001');
+      await expect.poll(() => screen.chipTexts()).toContain(NEW_BARCODE);
+    });
+  }
+
+  test('a submit refused before it ran is sent again for the same task', async ({
+    page,
+    control,
+  }) => {
+    const screen = await editedItem(page);
+    await control.faults({ nonJson: 1, operation: 'SubmitMaintenanceTask' });
+    await screen.accept.click();
+    await expect(toast(page, 'Failed to create maintenance task')).toBeVisible();
+    await expect(screen.chips).toHaveCount(4);
+    expect(await tasks(control)).toEqual([['draft', true]]);
+
+    await control.clearRequests();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await screen.accept.click();
+    await screen.expectCleared();
+    expect(await tasks(control)).toEqual([['completed', true]]);
+    const sent = (await control.requests()).map((entry) => entry.operationName);
+    expect(sent).not.toContain('CreateMaintenanceTaskByType');
+  });
+
+  test('a create whose answer is lost asks, and makes no second task unless told', async ({
+    page,
+    control,
+  }) => {
+    const screen = await editedItem(page);
+    await control.faults({
+      afterRun: { answer: 'http500' },
+      operation: 'CreateMaintenanceTaskByType',
+    });
+    await screen.accept.click();
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText('Correction not confirmed');
+    await expect(alert).toContainText(
+      'The server now holds 4000123520078, 4010543240036, KV-A1001-BOX.',
+    );
+    await alert.getByRole('button', { name: "Don't send" }).click();
+    await expect(alert).toHaveCount(0);
+    await expect(screen.chips).toHaveCount(4);
+    await settle(page);
+    expect(await tasks(control)).toEqual([['draft', true]]);
+  });
+});
