@@ -38,6 +38,7 @@ describe('judgeReadBack', () => {
     ['read-back failed', 3, null, 2, 'unknown'],
     ['before not known', null, 5, 2, 'unknown'],
     ['quantity not a number', 3, 5, Number.NaN, 'unknown'],
+    ['a count of 0, which leaves the total as it was', 3, 3, 0, 'unknown'],
   ] as const)('%s', (_case, before, after, quantity, verdict) => {
     expect(judgeReadBack(before, after, quantity)).toBe(verdict);
   });

@@ -39,8 +39,8 @@ export function binTotal(countedBins: unknown, bin: string): number {
 
 /**
  * Compares the bin's total before the accept with the total read back: grown by exactly the
- * quantity is recorded, unchanged is absent, anything else (another counter, or a side unknown) cannot
- * be told.
+ * quantity is recorded, unchanged is absent, anything else (another counter, a side unknown, or a
+ * count of 0) cannot be told.
  */
 export function judgeReadBack(
   before: number | null,
@@ -48,6 +48,8 @@ export function judgeReadBack(
   quantity: number,
 ): ReadBackVerdict {
   if (before === null || after === null || !Number.isFinite(quantity)) return 'unknown';
+  // A count of 0 leaves the total as it was, recorded or not.
+  if (Math.abs(quantity) < EPSILON) return 'unknown';
   if (Math.abs(after - (before + quantity)) < EPSILON) return 'recorded';
   if (Math.abs(after - before) < EPSILON) return 'absent';
   return 'unknown';
