@@ -229,14 +229,17 @@ describe('CountingPageBase', () => {
     it.each([
       [100, ['ABC']],
       [600, ['ABC', 'ABC']],
-    ])('takes a second Enter %i ms later with nothing typed since as: %j', async (gap, searched) => {
-      page.barcode.set('ABC');
-      page.onBarcodeKeydown(enter());
-      await vi.advanceTimersByTimeAsync(gap);
-      page.onBarcodeKeydown(enter());
-      await flush();
-      expect(page.searches).toEqual(searched);
-    });
+    ])(
+      'takes a second Enter %i ms later with nothing typed since as: %j',
+      async (gap, searched) => {
+        page.barcode.set('ABC');
+        page.onBarcodeKeydown(enter());
+        await vi.advanceTimersByTimeAsync(gap);
+        page.onBarcodeKeydown(enter());
+        await flush();
+        expect(page.searches).toEqual(searched);
+      },
+    );
 
     it.each([
       [300, 1],

@@ -245,7 +245,11 @@ export abstract class CountingPageBase {
    * and its overlay. Shows the item it found unless `token` has gone stale meanwhile; answers null
    * when it was refused or failed, which leaves the shown item as it was.
    */
-  protected abstract lookUp(term: string, typed: string, token: RunToken): Promise<LookUpOutcome | null>;
+  protected abstract lookUp(
+    term: string,
+    typed: string,
+    token: RunToken,
+  ): Promise<LookUpOutcome | null>;
   /** Checks the form for an accept and builds it, or refuses with a toast and answers null. */
   protected abstract prepareAccept(): AcceptAttempt | null;
   /** The screen's toast for an accept that failed. */
@@ -336,7 +340,7 @@ export abstract class CountingPageBase {
     await outcome.closing;
     if (!token.current) return;
     if (outcome.found && this.isFastSingleItemMode()) this.focusBinLocation();
-    else if (this.moveToQuantity()) this.quantityFocusMovedAt = this.clock.monotonic();
+    else if (this.focusQuantity()) this.quantityFocusMovedAt = this.clock.monotonic();
   }
 
   /** The automatic accept, inside the run of its scan. */
@@ -371,7 +375,13 @@ export abstract class CountingPageBase {
 
   /** Waits `ms` within a run; false when the run has been overtaken meanwhile. */
   private pause(ms: number, token: RunToken): Promise<boolean> {
-    return new Promise((resolve) => this.later(() => resolve(token.current), ms, () => resolve(false)));
+    return new Promise((resolve) =>
+      this.later(
+        () => resolve(token.current),
+        ms,
+        () => resolve(false),
+      ),
+    );
   }
 
   /** A scanned or searched term in the search field, where the next key typed starts a new one. */
@@ -484,7 +494,10 @@ export abstract class CountingPageBase {
   /** Refuses a bin longer than any bin SAP can hold; the form stays. */
   protected binTooLong(): boolean {
     if (Array.from(this.binLocation().trim()).length <= MAX_BIN_LENGTH) return false;
-    void this.showToast(`Bin location is too long (at most ${MAX_BIN_LENGTH} characters)`, 'warning');
+    void this.showToast(
+      `Bin location is too long (at most ${MAX_BIN_LENGTH} characters)`,
+      'warning',
+    );
     return true;
   }
 
@@ -650,15 +663,12 @@ export abstract class CountingPageBase {
 
   /** Focuses the bin field, unless scans wait or keys of a scan are still arriving. */
   focusBinLocation(): void {
-    if (this.scanQueue.mayMoveFocus && !this.searchFieldTyping()) this.focusNow(this.binLocationInput());
+    if (this.scanQueue.mayMoveFocus && !this.searchFieldTyping())
+      this.focusNow(this.binLocationInput());
   }
 
   /** Focuses the quantity toolbar's input, unless scans wait or keys of a scan are still arriving. */
-  focusQuantity(): void {
-    this.moveToQuantity();
-  }
-
-  private moveToQuantity(): boolean {
+  focusQuantity(): boolean {
     if (!this.scanQueue.mayMoveFocus || this.searchFieldTyping()) return false;
     this.focusNow(this.quantityInput());
     return true;

@@ -33,7 +33,10 @@ async function play(
   const scan = (term: string) =>
     queue.enqueue(async (token: RunToken) => {
       outcome.searched.push(term);
-      const hit = await answer(!options.failing?.includes(term), options.slow?.includes(term) ? 1000 : ROUND_TRIP_MS);
+      const hit = await answer(
+        !options.failing?.includes(term),
+        options.slow?.includes(term) ? 1000 : ROUND_TRIP_MS,
+      );
       if (!token.current) return;
       if (!hit) {
         outcome.failed.push(term);
@@ -86,9 +89,24 @@ describe('ScanQueue', () => {
   afterEach(() => vi.useRealTimers());
 
   it.each<[string, Step[], Parameters<typeof play>[1], Partial<Outcome>]>([
-    ['the same code five times, 300 ms apart', every(300, Array(5).fill('A')), {}, { sent: Array(5).fill('A') }],
-    ['the same code five times, 1000 ms apart', every(1000, Array(5).fill('A')), {}, { sent: Array(5).fill('A') }],
-    ['A, B, A, B, A 300 ms apart', every(300, ['A', 'B', 'A', 'B', 'A']), {}, { sent: ['A', 'B', 'A', 'B', 'A'] }],
+    [
+      'the same code five times, 300 ms apart',
+      every(300, Array(5).fill('A')),
+      {},
+      { sent: Array(5).fill('A') },
+    ],
+    [
+      'the same code five times, 1000 ms apart',
+      every(1000, Array(5).fill('A')),
+      {},
+      { sent: Array(5).fill('A') },
+    ],
+    [
+      'A, B, A, B, A 300 ms apart',
+      every(300, ['A', 'B', 'A', 'B', 'A']),
+      {},
+      { sent: ['A', 'B', 'A', 'B', 'A'] },
+    ],
     [
       'a failing search in the middle',
       every(300, ['A', 'B', 'C']),
@@ -133,10 +151,13 @@ describe('ScanQueue', () => {
       { slow: ['A'] },
       { searched: ['A', 'B'], sent: ['B'] },
     ],
-  ])('%s: runs each scan in turn and sends exactly this', async (_name, steps, options, expected) => {
-    const outcome = await play(steps, options);
-    expect(outcome).toEqual(expect.objectContaining(expected));
-  });
+  ])(
+    '%s: runs each scan in turn and sends exactly this',
+    async (_name, steps, options, expected) => {
+      const outcome = await play(steps, options);
+      expect(outcome).toEqual(expect.objectContaining(expected));
+    },
+  );
 
   describe('terminators', () => {
     it.each([

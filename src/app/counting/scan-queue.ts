@@ -46,9 +46,11 @@ export class ScanQueue {
 
   /** Runs `job` after the runs before it; answers when it has run. */
   enqueue(job: (token: RunToken) => unknown): Promise<void> {
+    // With nothing ahead, the job starts at once, so that its request leaves with the scan.
+    const first = this.queued === 0;
     this.queued++;
     this.onChange();
-    const run = this.tail.then(async () => {
+    const run = async () => {
       const generation = this.generation;
       const current = () => this.generation;
       const token: RunToken = {
@@ -64,9 +66,10 @@ export class ScanQueue {
         this.queued--;
         this.onChange();
       }
-    });
-    this.tail = run;
-    return run;
+    };
+    const done = first ? run() : this.tail.then(run);
+    this.tail = done;
+    return done;
   }
 
   /** A reset: the run under way, and whatever it still awaits, no longer counts. */
