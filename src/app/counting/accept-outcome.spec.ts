@@ -119,6 +119,18 @@ describe('AcceptOutcomeService', () => {
     expect(send).toHaveBeenCalledTimes(1);
   });
 
+  it('asks nothing once the screen that sent the count has gone', async () => {
+    const result = service.record({
+      ...accept(
+        () => Promise.reject(lost()),
+        async () => '6@A1',
+      ),
+      shown: () => false,
+    });
+    await expect(result).resolves.toEqual({ kind: 'left' });
+    expect(alerts.created).toHaveLength(0);
+  });
+
   it('records again on request, judged against what the server held when asked', async () => {
     const send = vi
       .fn<() => Promise<string>>()

@@ -69,7 +69,12 @@ export interface CheckedAccept<T> {
   /** The quantity as sent. */
   quantity: string;
   itemLabel: string;
+  /** Whether the screen that sent it is still there; once it has gone, nothing is asked. */
+  shown?: () => boolean;
 }
+
+/** What a screen tells of an accept besides how to send it. */
+export type AcceptCheck = Omit<CheckedAccept<unknown>, 'send' | 'shown'>;
 
 /** How an accept ended: recorded (with the answer, when one came), failed with its error, or left by the user. */
 export type CheckedAcceptResult<T> =
@@ -95,6 +100,7 @@ export class AcceptOutcomeService {
         const verdict = judgeReadBack(before, now, quantity);
         if (verdict === 'recorded') return { kind: 'recorded', answer: null };
         if (verdict === 'absent') return { kind: 'failed', error };
+        if (accept.shown && !accept.shown()) return { kind: 'left' };
         if (!(await this.askToRecordAgain(accept, before, now))) return { kind: 'left' };
         before = now;
       }
