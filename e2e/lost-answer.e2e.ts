@@ -128,12 +128,13 @@ for (const { screen, operation, readBack, failure, open, held, colleagueCounts }
         const before = await held(control);
         const counter = await filledForm(page);
         await control.faults({ afterRun: { answer }, operation });
-        // A slow read-back, during which the user taps ACCEPT once more.
+        // A slow read-back, during which the user presses Enter in the quantity once more.
         await control.faults({ delayMs: 400, operation: readBack });
         await control.clearRequests();
 
         await counter.accept.click();
-        await counter.accept.click();
+        await expect.poll(async () => (await control.requests()).length).toBeGreaterThan(1);
+        await counter.quantity.press('Enter');
         await expect(toast(page, 'Count accepted successfully')).toBeVisible();
         await counter.expectReset();
         await settle(page);
@@ -160,7 +161,9 @@ for (const { screen, operation, readBack, failure, open, held, colleagueCounts }
 
       await counter.accept.click();
       await expect(toast(page, 'Count accepted successfully')).toBeVisible();
-      await counter.expectReset();
+      // The quantity was typed a moment ago, so the focus stays where it is.
+      await expect(counter.search).toHaveValue('');
+      await expect(counter.card).toHaveCount(0);
       expect(await held(control)).toEqual([...before, 2]);
     });
 
