@@ -446,20 +446,7 @@ export abstract class CorrectionPageBase<T extends CorrectionItem> implements On
       if (taskId === null) {
         let created;
         try {
-          created = await this.graphqlService.request<{
-            createMaintenanceTaskByType: MaintenanceTaskResult | null;
-          }>(CREATE_MAINTENANCE_TASK_BY_TYPE_MUTATION, {
-            input: {
-              templateType: this.templateType,
-              itemCode: item.itemCode,
-              itemName: item.itemName,
-              searchTerm: item.itemCode,
-              warehouseCode: edit.warehouseCode,
-              itemData: item.itemData,
-              changes: [edit.change],
-              notes: edit.notes,
-            },
-          });
+          created = await this.createTask(item, edit);
         } catch (error) {
           if (!isAnswerLost(error)) throw error;
           // A task made without its answer cannot be found again: it stays a draft, applied to nothing.
@@ -508,6 +495,23 @@ export abstract class CorrectionPageBase<T extends CorrectionItem> implements On
       await this.showToast(TASK_FAILED_TEXT, 'danger');
     }
     return null;
+  }
+
+  private createTask(item: T, edit: TaskEdit) {
+    return this.graphqlService.request<{
+      createMaintenanceTaskByType: MaintenanceTaskResult | null;
+    }>(CREATE_MAINTENANCE_TASK_BY_TYPE_MUTATION, {
+      input: {
+        templateType: this.templateType,
+        itemCode: item.itemCode,
+        itemName: item.itemName,
+        searchTerm: item.itemCode,
+        warehouseCode: edit.warehouseCode,
+        itemData: item.itemData,
+        changes: [edit.change],
+        notes: edit.notes,
+      },
+    });
   }
 
   /** The facts of a task whose outcome is not known, and the choice; only "Send again" sends. */
