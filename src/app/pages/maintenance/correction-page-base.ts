@@ -46,6 +46,7 @@ import { AuthService } from '../../core/auth/auth.service';
 import { ScannerManagerService, type ScannerState } from '../../scanner/scanner-manager.service';
 import { OneAtATime, ScreenPresence } from '../../shared/actions/screen-guards';
 import { SharedModule } from '../../shared/shared-imports';
+import { clipText } from '../../shared/text/input-bounds';
 import type { Warehouse } from '../../shared/warehouses/warehouse-cache.service';
 import { cardRows, fieldLabel, fieldValue, visibleFields, type CardRow } from './correction-card';
 import { presentAccessDenied, runAccessCheck } from './maintenance-access';
@@ -107,6 +108,12 @@ function focusInput(input: IonInput | undefined): void {
   }
 }
 
+/** The server's message with every echo of the user's text cut to a readable length. */
+function clipEchoes(message: string, text: string): string {
+  const clipped = clipText(text);
+  return clipped === text ? message : message.split(text).join(clipped);
+}
+
 /** A value as text when it holds one; "" for null, undefined and "". */
 export function textOrEmpty(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
@@ -160,6 +167,10 @@ export abstract class CorrectionPageBase<T extends CorrectionItem> implements On
   protected abstract readonly pendingSyncText: string;
   protected abstract readonly phraseRules: readonly PhraseRule[];
   protected abstract readonly duplicateValueText: string;
+  /** The longest value SAP can hold in the edited list. */
+  protected abstract readonly maxValueLength: number;
+  /** The warning for a value longer than that. */
+  protected abstract readonly tooLongValueText: string;
   abstract readonly listHeading: string;
   abstract readonly newValuePlaceholder: string;
   abstract readonly emptyListText: string;
@@ -325,13 +336,14 @@ export abstract class CorrectionPageBase<T extends CorrectionItem> implements On
     }
     // The bin screen's card must show bins of the warehouse now chosen.
     const warehouseCode = this.taskWarehouseCode();
+    const searchTerm = this.barcode().trim();
     const overlay = await this.openOverlay('Searching...');
     try {
       const result = await this.graphqlService.request<{
         searchMaintenanceItems: MaintenanceSearchResult | null;
       }>(SEARCH_MAINTENANCE_ITEMS_QUERY, {
         templateId: this.templateId(),
-        searchTerm: this.barcode().trim(),
+        searchTerm,
         warehouseCode,
       });
       const answer = result?.data?.searchMaintenanceItems;
@@ -345,7 +357,8 @@ export abstract class CorrectionPageBase<T extends CorrectionItem> implements On
       if (first) {
         this.currentItem.set(this.createItem(first));
       } else {
-        await this.showToast(errorsText(answer?.errors, 'Item not found'), 'warning');
+        const refusal = errorsText(answer?.errors, 'Item not found');
+        await this.showToast(clipEchoes(refusal, searchTerm), 'warning');
         this.currentItem.set(null);
       }
     } catch (error) {
@@ -499,11 +512,15 @@ export abstract class CorrectionPageBase<T extends CorrectionItem> implements On
     this.addNewValue();
   }
 
-  /** Appends the trimmed new value unless the list holds it already. */
+  /** Appends the trimmed new value unless it is too long for SAP or the list holds it already. */
   addNewValue(): void {
     const item = this.currentItem();
     const value = this.newValueText().trim();
     if (!item || value === '') return;
+    if (Array.from(value).length > this.maxValueLength) {
+      void this.showToast(this.tooLongValueText, 'warning');
+      return;
+    }
     const list = this.newList(item);
     if (list.includes(value)) {
       void this.showToast(this.duplicateValueText, 'warning');
