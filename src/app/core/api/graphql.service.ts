@@ -6,6 +6,7 @@ import { SecureStorageService } from '../storage/secure-storage.service';
 import { ApiConfig, SERVER_ADDRESSES, type ApiConfigRecord } from './api-config';
 import { DeviceRevocationService } from './device-revocation.service';
 import { NativeHttpService, type HttpAnswer } from './native-http.service';
+import { NO_NETWORK_TEXT } from './offline-text';
 
 /** What every request yields: the server's GraphQL data. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -129,7 +130,7 @@ export const GET_COMPANY_INFO_QUERY = `
   }
 `;
 
-export const NO_NETWORK_TEXT = 'No network connection';
+export { NO_NETWORK_TEXT };
 export const AUTH_REQUIRED_TEXT = 'Authentication required';
 export const PAIRING_AUTH_FAILED_TEXT = 'Device pairing authentication failed';
 export const SESSION_EXPIRED_TEXT = 'Session expired - please login again';
