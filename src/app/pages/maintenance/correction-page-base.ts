@@ -46,7 +46,7 @@ import { AuthService } from '../../core/auth/auth.service';
 import { ScannerManagerService, type ScannerState } from '../../scanner/scanner-manager.service';
 import { OneAtATime, ScreenPresence } from '../../shared/actions/screen-guards';
 import { SharedModule } from '../../shared/shared-imports';
-import { clipText } from '../../shared/text/input-bounds';
+import { clipEchoes } from '../../shared/text/input-bounds';
 import type { Warehouse } from '../../shared/warehouses/warehouse-cache.service';
 import { cardRows, fieldLabel, fieldValue, visibleFields, type CardRow } from './correction-card';
 import { presentAccessDenied, runAccessCheck } from './maintenance-access';
@@ -106,12 +106,6 @@ function focusInput(input: IonInput | undefined): void {
   } catch (error) {
     console.warn('Focus move failed', error);
   }
-}
-
-/** The server's message with every echo of the user's text cut to a readable length. */
-function clipEchoes(message: string, text: string): string {
-  const clipped = clipText(text);
-  return clipped === text ? message : message.split(text).join(clipped);
 }
 
 /** A value as text when it holds one; "" for null, undefined and "". */
