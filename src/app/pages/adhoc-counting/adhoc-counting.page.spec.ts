@@ -6,6 +6,7 @@ import type { SapItem } from '../../counting/counting.models';
 import { FakeDataWedge } from '../../../testing/fake-datawedge';
 import { OverlayFakes } from '../../../testing/overlay-fakes';
 import { PlatformFakes } from '../../../testing/platform-fakes';
+import { MAX_BIN_LENGTH } from '../../shared/text/input-bounds';
 import { AdHocCountService, type AdHocCount } from '../adhoc/adhoc-count.service';
 import {
   AdhocCountingPage,
@@ -451,6 +452,15 @@ describe('AdhocCountingPage', () => {
       page.quantity.set(quantity);
       await accept();
       expect(lastToast()?.['message']).toBe('Please enter a valid quantity (cannot be 0 or empty)');
+      expect(service.addAdHocCountItem).not.toHaveBeenCalled();
+    });
+
+    it('refuses a bin longer than SAP holds and sends nothing', async () => {
+      await create();
+      await search('A1001');
+      page.binLocation.set('B'.repeat(MAX_BIN_LENGTH + 1));
+      await accept();
+      expect(lastToast()?.['message']).toBe('Bin location is too long (at most 228 characters)');
       expect(service.addAdHocCountItem).not.toHaveBeenCalled();
     });
 
