@@ -341,6 +341,11 @@ export abstract class CorrectionPageBase<T extends CorrectionItem> implements On
         warehouseCode,
       });
       const answer = result?.data?.searchMaintenanceItems;
+      // Left meanwhile (the browser's back button): the screen is cleared when it is entered again.
+      if (this.presence.gone) {
+        await this.closeOverlay(overlay);
+        return;
+      }
       if (warehouseCode !== this.taskWarehouseCode()) {
         // The warehouse was changed meanwhile; that change has cleared the card already.
         await this.closeOverlay(overlay);

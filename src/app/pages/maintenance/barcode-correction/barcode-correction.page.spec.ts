@@ -532,6 +532,20 @@ describe('BarcodeCorrectionPage', () => {
     expect(focus).not.toHaveBeenCalled();
   });
 
+  it('shows nothing for a search answered after the user has left the screen', async () => {
+    let answer!: (data: unknown) => void;
+    await create();
+    kit.operations.on('SearchMaintenanceItems', () => new Promise((resolve) => (answer = resolve)));
+    page.barcode.set('nothing');
+    const searching = page.searchItem();
+    await vi.advanceTimersByTimeAsync(0);
+    page.ionViewWillLeave();
+    answer({ searchMaintenanceItems: { success: false, errors: ['No item found'] } });
+    await searching;
+    expect(kit.toasts()).toEqual([]);
+    expect(kit.overlays.loadings.open()).toEqual([]);
+  });
+
   it('clears the form on entering and, when destroyed, clears the scan buffer before the clean-up', async () => {
     await create();
     await searched();
