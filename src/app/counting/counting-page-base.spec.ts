@@ -5,7 +5,12 @@ import { GraphQLService } from '../core/api/graphql.service';
 import { AuthService, type UserInfo } from '../core/auth/auth.service';
 import { OverlayFakes, type FakeOverlay } from '../../testing/overlay-fakes';
 import { PlatformFakes } from '../../testing/platform-fakes';
-import { CountingPageBase } from './counting-page-base';
+import {
+  CountingPageBase,
+  parseQuantity,
+  type AcceptAttempt,
+  type LookUpOutcome,
+} from './counting-page-base';
 import { QuantitySectionComponent } from './quantity-section/quantity-section.component';
 
 @Component({
@@ -35,11 +40,27 @@ class TestCountingPage extends CountingPageBase {
   /** The quantity each accept saw. */
   readonly accepts: string[] = [];
 
-  onSearchButtonClick(): void {
-    this.searches.push(this.barcode());
+  onSearchButtonClick(): Promise<void> {
+    return this.requestSearch(this.barcode());
   }
   acceptCount(): void {
     this.accepts.push(this.quantity());
+  }
+  protected async lookUp(term: string): Promise<LookUpOutcome | null> {
+    this.searches.push(term);
+    return null;
+  }
+  protected prepareAccept(): AcceptAttempt | null {
+    return null;
+  }
+  protected showAcceptFailure(): void {
+    // not reached: nothing is accepted here
+  }
+  protected hasShownItem(): boolean {
+    return false;
+  }
+  protected forgetShownItem(): void {
+    // no item here
   }
   modeLoaded(): Promise<void> {
     return this.countingModeLoaded;
@@ -82,6 +103,7 @@ describe('CountingPageBase', () => {
 
   const field = (selector: string) => fixture.nativeElement.querySelector(selector) as HTMLElement;
   const toastTexts = () => overlays.toasts.messages();
+  const flush = () => vi.advanceTimersByTimeAsync(0);
 
   beforeEach(() => {
     vi.useFakeTimers({
@@ -149,12 +171,13 @@ describe('CountingPageBase', () => {
   describe('the search field', () => {
     beforeEach(create);
 
-    it('trims blanks and line breaks on Enter and searches at once', () => {
+    it('trims blanks and line breaks on Enter and searches at once', async () => {
       page.barcode.set('  ABC \n');
       const event = enter();
       const stop = vi.spyOn(event, 'stopPropagation');
 
       page.onBarcodeKeydown(event);
+      await flush();
 
       expect(page.searches).toEqual(['ABC']);
       expect(page.barcode()).toBe('ABC');
@@ -162,12 +185,13 @@ describe('CountingPageBase', () => {
       expect(stop).toHaveBeenCalled();
     });
 
-    it('takes the text the field shows on Enter', () => {
+    it('takes the text the field shows on Enter', async () => {
       const input = field('input.search') as HTMLInputElement;
       input.value = ' XYZ-9 ';
       input.addEventListener('keydown', (e) => page.onBarcodeKeydown(e));
 
       input.dispatchEvent(enter());
+      await flush();
 
       expect(page.searches).toEqual(['XYZ-9']);
     });
@@ -187,9 +211,10 @@ describe('CountingPageBase', () => {
       [{ code: 'NumpadEnter' }],
       [{ key: 'Go' }],
       [{ key: 'Search' }],
-    ])('counts %o as Enter', (init) => {
+    ])('counts %o as Enter', async (init) => {
       page.barcode.set('ABC');
       page.onBarcodeKeydown(enter(init));
+      await flush();
       expect(page.searches).toEqual(['ABC']);
     });
 
@@ -201,13 +226,20 @@ describe('CountingPageBase', () => {
       expect(event.defaultPrevented).toBe(false);
     });
 
-    it('starts two searches for two Enter keys 100 ms apart', async () => {
-      page.barcode.set('ABC');
-      page.onBarcodeKeydown(enter());
-      await vi.advanceTimersByTimeAsync(100);
-      page.onBarcodeKeydown(enter());
-      expect(page.searches).toEqual(['ABC', 'ABC']);
-    });
+    it.each([
+      [100, ['ABC']],
+      [600, ['ABC', 'ABC']],
+    ])(
+      'takes a second Enter %i ms later with nothing typed since as: %j',
+      async (gap, searched) => {
+        page.barcode.set('ABC');
+        page.onBarcodeKeydown(enter());
+        await vi.advanceTimersByTimeAsync(gap);
+        page.onBarcodeKeydown(enter());
+        await flush();
+        expect(page.searches).toEqual(searched);
+      },
+    );
 
     it.each([
       [300, 1],
@@ -224,6 +256,7 @@ describe('CountingPageBase', () => {
         await vi.advanceTimersByTimeAsync(49);
         expect(page.searches).toHaveLength(1);
         await vi.advanceTimersByTimeAsync(1);
+        await flush();
 
         expect(page.searches).toHaveLength(total);
       },
@@ -234,6 +267,7 @@ describe('CountingPageBase', () => {
       page.onBarcodeChange();
       expect(page.barcode()).toBe('4006381333931');
       await vi.advanceTimersByTimeAsync(50);
+      await flush();
       expect(page.searches).toEqual(['4006381333931']);
     });
 
@@ -255,8 +289,8 @@ describe('CountingPageBase', () => {
       ['normal', 'A1', false, true],
       ['normal', '', false, true],
     ])(
-      'in %s mode with the bin "%s", Enter accepts: %s, moves the focus to the quantity: %s',
-      async (mode, bin, accepts, focuses) => {
+      'in %s mode with the bin "%s", Enter accepts: %s, moves the focus to the quantity at once: %s',
+      (mode, bin, accepts, focuses) => {
         page.isFastSingleItemMode.set(mode === 'fast');
         page.binLocation.set(bin);
         const setFocus = vi.spyOn(page.quantityInput()!, 'setFocus').mockResolvedValue();
@@ -264,9 +298,6 @@ describe('CountingPageBase', () => {
         const stop = vi.spyOn(event, 'stopPropagation');
 
         page.onBinLocationKeydown(event);
-        await vi.advanceTimersByTimeAsync(199);
-        expect(setFocus).not.toHaveBeenCalled();
-        await vi.advanceTimersByTimeAsync(1);
 
         expect(page.accepts.length > 0).toBe(accepts);
         expect(setFocus.mock.calls.length > 0).toBe(focuses);
@@ -335,9 +366,10 @@ describe('CountingPageBase', () => {
     });
 
     it('does nothing when the control is absent', async () => {
-      page.focusBinLocation();
       page.laidOut.set(false);
       fixture.detectChanges();
+      page.focusBinLocation();
+      page.focusSearchInput();
       await vi.advanceTimersByTimeAsync(200);
       expect(document.activeElement).toBe(document.body);
     });
@@ -392,8 +424,17 @@ describe('CountingPageBase', () => {
       ['-0', false],
       ['-1', true],
       ['2.5', true],
-      ['3 boxes', true],
-      [' 1e2', true],
+      ['2,5', true],
+      [' 7 ', true],
+      ['123456789012.123456', true],
+      ['3 boxes', false],
+      [' 1e2', false],
+      ['0x10', false],
+      ['1.234,5', false],
+      ['1,234.5', false],
+      ['99999999999999999999', false],
+      ['1.1234567', false],
+      ['+3', false],
     ])('the quantity "%s" passes: %s', async (quantity, passes) => {
       page.barcode.set('ABC');
       page.quantity.set(quantity);
@@ -402,6 +443,19 @@ describe('CountingPageBase', () => {
       expect(toastTexts()).toEqual(
         passes ? [] : ['Please enter a valid quantity (cannot be 0 or empty)'],
       );
+    });
+  });
+
+  describe('parseQuantity', () => {
+    it.each([
+      ['2,5', '2.5'],
+      ['2.5', '2.5'],
+      [' -3 ', '-3'],
+      [',5', '.5'],
+      ['0,0', null],
+      ['1e3', null],
+    ])('reads "%s" as %j', (typed, sent) => {
+      expect(parseQuantity(typed)).toBe(sent);
     });
   });
 

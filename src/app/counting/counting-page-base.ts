@@ -7,8 +7,11 @@ import { close } from 'ionicons/icons';
 import { GraphQLService } from '../core/api/graphql.service';
 import { AuthService, type UserInfo } from '../core/auth/auth.service';
 import { ClockPort } from '../core/platform/clock.port';
+import { WindowPort } from '../core/platform/window.port';
 import { StorageService } from '../core/storage/storage.service';
+import { MAX_BIN_LENGTH } from '../shared/text/input-bounds';
 import { FAST_MODE_KEY } from './counting-mode';
+import { ScanQueue, type RunToken } from './scan-queue';
 import { SearchNotificationService } from './search-notification.service';
 import { SearchOverlay, type LoadingOverlay } from './search-overlay';
 
@@ -27,6 +30,14 @@ const SEARCH_TIMER_TICK_MS = 100;
 export const DEFAULT_EMPTY_BIN_NAME = 'No-Bin';
 const MIN_SEARCH_LENGTH = 3;
 const ACCEPT_TO_FOCUS_MS = 100;
+/** From a scan to its search, or from a hit or a scanned bin to the fast mode's accept. */
+const SCAN_TO_ACTION_MS = 100;
+const LINE_BREAK_SEARCH_MS = 50;
+/**
+ * Keys that reach the quantity this soon after a hit moved the focus there are the next scan, begun
+ * as the focus moved: nobody types a quantity that fast.
+ */
+const SCAN_AFTER_FOCUS_MOVE_MS = 300;
 const SUCCESS_TOAST_MS = 1000;
 
 /** A search's answer, with the overlay's closing and, when the search timer is on, its seconds ("1.23s"). */
@@ -59,15 +70,23 @@ function isFieldEnter(event: KeyboardEvent): boolean {
   );
 }
 
-/** Leading decimal literal: sign, digits, point, exponent. */
-const LEADING_NUMBER = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?/;
+/** A quantity as typed: digits, one "." or "," and a leading minus; at most 12 digits before the separator and 6 after. */
+const QUANTITY_TEXT = /^-?(?:\d{1,12}(?:[.,]\d{0,6})?|[.,]\d{1,6})$/;
 
-/** Whether a quantity text begins with a number other than zero (trailing text such as a unit is ignored). */
+/**
+ * The quantity to send for a typed text, with "." as the separator ("2,5" gives "2.5"), or null for
+ * an empty, zero or malformed text (grouping, hex, exponents, too many digits).
+ */
+export function parseQuantity(quantity: string | null | undefined): string | null {
+  const text = (quantity ?? '').trim();
+  if (!QUANTITY_TEXT.test(text)) return null;
+  const normalized = text.replace(',', '.');
+  return Number(normalized) === 0 ? null : normalized;
+}
+
+/** Whether a quantity text is one the screens send (see `parseQuantity`). */
 export function isValidQuantity(quantity: string | null | undefined): boolean {
-  const match = LEADING_NUMBER.exec((quantity ?? '').trimStart());
-  if (!match) return false;
-  const value = Number(match[0]);
-  return Number.isFinite(value) && value !== 0;
+  return parseQuantity(quantity) !== null;
 }
 
 /** The text a field event carries: Ionic's `detail.value`, else the native control's value. */
@@ -83,10 +102,44 @@ function textOf(event: Event | undefined): string | undefined {
   return undefined;
 }
 
+/** What a search left on the screen: whether it found an item, and its overlay's closing. */
+export interface LookUpOutcome {
+  found: boolean;
+  closing: Promise<void>;
+}
+
+/** The form as an accept sent it, so that its reset leaves alone what the user has begun since. */
+export interface FormSnapshot {
+  barcode: string;
+  binLocation: string;
+  quantity: string;
+}
+
+/** One accept, built and checked when it was asked for: what it sends, and the form it was sent from. */
+export interface AcceptAttempt {
+  send: () => Promise<void>;
+  form: FormSnapshot;
+}
+
+/** A key that types a character (no shortcut). */
+function isCharacterKey(event: KeyboardEvent): boolean {
+  return event.key.length === 1 && !event.ctrlKey && !event.metaKey && !event.altKey;
+}
+
+/** A text field of the page, where a key types what the user means there. */
+function isTextField(target: EventTarget | null): boolean {
+  return (
+    target instanceof HTMLInputElement ||
+    target instanceof HTMLTextAreaElement ||
+    (target instanceof HTMLElement && target.isContentEditable)
+  );
+}
+
 /**
  * The form, keys, focus moves, reset, validation, toasts and user information that both counting
- * screens share. A subclass lays the form out, supplies the search (`onSearchButtonClick`), the accept
- * (`acceptCount`) and the three field references, and binds its template like this:
+ * screens share. A subclass lays the form out, supplies the search (`lookUp`), the accept
+ * (`prepareAccept`, `showAcceptFailure`), its shown item and the three field references, and binds
+ * its template like this:
  *
  * - search field: `[(ngModel)]="barcode"`, `(ionChange)="onBarcodeChange($event)"`,
  *   `(keydown)="onBarcodeKeydown($event)"`, `(ionFocus)="onManualInputFocus()"`, `(ionBlur)="onManualInputBlur()"`, `#barcodeInput`
@@ -97,6 +150,8 @@ function textOf(event: Event | undefined): string | undefined {
  *   `(manualInputFocus)="onManualInputFocus()"`, `(manualInputBlur)="onManualInputBlur()"`, `#quantityInput`
  * - scanner buttons: `(resetForm)="resetForm()"`
  *
+ * Counting is a queue (`ScanQueue`): every scan, with its search and the accept that follows it, runs
+ * after the ones before it, so no scan is lost, merged with another or answered for another.
  * Everything shown is a signal, so the zoneless screens render each change.
  */
 @Directive()
@@ -110,6 +165,7 @@ export abstract class CountingPageBase {
   protected readonly searchNotificationService = inject(SearchNotificationService);
   private readonly clock = inject(ClockPort);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly windowPort = inject(WindowPort);
 
   /** The search field: a barcode, item code or other search term. */
   readonly barcode = signal('');
@@ -122,8 +178,14 @@ export abstract class CountingPageBase {
   readonly holdQuantity = signal(false);
   /** Fast single item mode: the quantity is locked to "1". */
   readonly isFastSingleItemMode = signal(false);
-  /** Raised by subclasses while a search or an accept runs. */
+  /** Raised while a search or an accept runs. */
   readonly loading = signal(false);
+  /** An accept is being sent: ACCEPT shows busy. */
+  readonly acceptBusy = signal(false);
+  /** Scans wait or run: ACCEPT records nothing until they have. */
+  readonly scansPending = signal(false);
+  /** The term whose search found the shown item; accepts record it. */
+  readonly searchedTerm = signal('');
   /** When a search from the search field last started (ms since the epoch). */
   lastSearchTimestamp = 0;
   /** The window in which a line break in the search field starts no search. */
@@ -147,12 +209,20 @@ export abstract class CountingPageBase {
    */
   protected readonly countingModeLoaded: Promise<void>;
 
-  /** Terms with a search under way. */
-  private readonly searching = new Set<string>();
-  /** Terms whose automatic accept is due after a hit. */
-  private readonly acceptsDue = new Set<string>();
-  /** Terms with an accept under way. */
-  private readonly accepting = new Set<string>();
+  protected readonly scanQueue = new ScanQueue(
+    () => this.clock.monotonic(),
+    () => this.scansPending.set(!this.scanQueue.idle),
+  );
+  /** The search field shows a term already taken; the next key typed there starts a new one. */
+  private searchFieldTaken = false;
+  /** The search field's text as the search that found the shown item read it, blanks included. */
+  protected searchedText = '';
+  /** Keys of a wedge scan that reached no field (an overlay held the focus). */
+  private strayKeys = '';
+  /** The screen is the one shown; keys outside its fields are its scans. */
+  private screenActive = false;
+  /** When a hit last moved the focus to the quantity, until the user does something there. */
+  private quantityFocusMovedAt: number | null = null;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly overlays = new Set<SearchOverlay>();
   /** The count's load under way, by the count's id. */
@@ -170,52 +240,177 @@ export abstract class CountingPageBase {
   /** Records the count from the form. */
   abstract acceptCount(): unknown;
 
+  /**
+   * One search for `term` (`typed` is the field's text with its blanks): its refusals, its request
+   * and its overlay. Shows the item it found unless `token` has gone stale meanwhile; answers null
+   * when it was refused or failed, which leaves the shown item as it was.
+   */
+  protected abstract lookUp(
+    term: string,
+    typed: string,
+    token: RunToken,
+  ): Promise<LookUpOutcome | null>;
+  /** Checks the form for an accept and builds it, or refuses with a toast and answers null. */
+  protected abstract prepareAccept(): AcceptAttempt | null;
+  /** The screen's toast for an accept that failed. */
+  protected abstract showAcceptFailure(error: unknown): void;
+  /** Whether an item (found or a placeholder) is shown. */
+  protected abstract hasShownItem(): boolean;
+  /** Drops the shown item and what belongs to it. */
+  protected abstract forgetShownItem(): void;
+
   constructor() {
     addIcons({ close });
     this.countingModeLoaded = this.loadCountingMode();
+    const removeKeys = this.windowPort.addEventListener('keydown', (event) =>
+      this.onStrayKeydown(event as KeyboardEvent),
+    );
+    // Text put in a field without keys (pasted, or by a test's fill) is typing too.
+    const removeInput = this.windowPort.addEventListener('input', () => {
+      if (!this.screenActive) return;
+      this.scanQueue.typed('page');
+      this.quantityFocusMovedAt = null;
+    });
     this.destroyRef.onDestroy(() => {
+      removeKeys();
+      removeInput();
+      this.screenActive = false;
+      this.scanQueue.overtake();
       for (const timer of this.timers) clearTimeout(timer);
       this.timers.clear();
       for (const overlay of [...this.overlays]) void overlay.close();
     });
   }
 
-  /**
-   * Runs one search for `term` unless a search for the same term, or the accept that follows one, is
-   * under way. A wedge scanner whose suffix gives two key events (Enter, then a line feed), or a quick
-   * double Enter, thus searches and records once. Searches for other terms run side by side.
-   */
-  protected async runSearchOnce(term: string, search: () => Promise<unknown>): Promise<void> {
-    if (this.searching.has(term) || this.acceptsDue.has(term) || this.accepting.has(term)) return;
-    this.searching.add(term);
-    try {
-      await search();
-    } finally {
-      this.searching.delete(term);
-    }
+  /** Search field Enter, line break or SEARCH: one search for the text, after the scans before it. */
+  protected requestSearch(typed: string): Promise<void> {
+    return this.scanQueue.enqueue((token) => this.searchStep(typed, token));
   }
 
   /**
-   * Runs one accept for `term` unless one for the same term is under way, so that one search result is
-   * never sent twice; after a success the screen resets the form, so a later accept finds nothing to send.
+   * ACCEPT, Enter in the quantity, Enter in a filled bin in fast mode: records the shown item now.
+   * While scans wait or run, or an accept is being sent, the shown item may be about to change, so
+   * nothing is recorded (ACCEPT shows that).
    */
-  protected async runAcceptOnce(term: string, accept: () => Promise<unknown>): Promise<void> {
-    if (this.accepting.has(term)) return;
-    this.accepting.add(term);
-    try {
-      await accept();
-    } finally {
-      this.accepting.delete(term);
-    }
+  protected requestAccept(): Promise<void> {
+    if (!this.scanQueue.idle) return Promise.resolve();
+    const attempt = this.prepareAccept();
+    if (!attempt) return Promise.resolve();
+    return this.scanQueue.enqueue(() => this.sendAccept(attempt));
   }
 
-  /** The automatic accept after a hit, `delayMs` later; searches for `term` stay dropped until it has run. */
-  protected acceptAfterSearch(term: string, delayMs: number): void {
-    this.acceptsDue.add(term);
-    this.later(() => {
-      this.acceptsDue.delete(term);
-      void this.acceptCount();
+  /** Places one scanned text (hardware, camera, or a wedge scan that reached no field) in its turn. */
+  processScanResult(text: string): void {
+    const value = (text ?? '').trim();
+    if (value === '') return;
+    void this.scanQueue.enqueue((token) => this.placeScan(value, token));
+  }
+
+  /** The search term, then the bin, then a new item. */
+  private async placeScan(value: string, token: RunToken): Promise<void> {
+    if (this.barcode().trim() !== '') {
+      if (this.binLocation().trim() === '' && !this.binLocationEnabled()) {
+        this.binLocation.set(value);
+        if (this.isFastSingleItemMode() && this.hasShownItem()) {
+          if (await this.pause(SCAN_TO_ACTION_MS, token)) await this.acceptStep();
+        } else {
+          this.focusQuantity();
+        }
+        return;
+      }
+      this.clearForNextItem();
+    }
+    this.showTerm(value);
+    if (await this.pause(SCAN_TO_ACTION_MS, token)) await this.searchStep(value, token);
+  }
+
+  /** One search, then what its answer leads to: the automatic accept or the next field. */
+  private async searchStep(typed: string, token: RunToken): Promise<void> {
+    const term = typed.trim();
+    if (this.searchFieldTaken || this.barcode() === '') this.showTerm(term);
+    const outcome = await this.lookUp(term, typed, token);
+    if (!outcome || !token.current) return;
+    this.searchedTerm.set(term);
+    this.searchedText = typed;
+    if (outcome.found && this.isFastSingleItemMode() && this.binLocationEnabled()) {
+      // No focus moves here, so the accept need not wait for the overlay to go.
+      if (await this.pause(SCAN_TO_ACTION_MS, token)) await this.acceptStep();
+      return;
+    }
+    await outcome.closing;
+    if (!token.current) return;
+    if (outcome.found && this.isFastSingleItemMode()) this.focusBinLocation();
+    else if (this.focusQuantity()) this.quantityFocusMovedAt = this.clock.monotonic();
+  }
+
+  /** The automatic accept, inside the run of its scan. */
+  private async acceptStep(): Promise<void> {
+    const attempt = this.prepareAccept();
+    if (attempt) await this.sendAccept(attempt);
+  }
+
+  private async sendAccept(attempt: AcceptAttempt): Promise<void> {
+    this.acceptBusy.set(true);
+    this.loading.set(true);
+    try {
+      await attempt.send();
+    } catch (error) {
+      await this.acceptFailed(error, attempt);
+      return;
+    } finally {
+      this.acceptBusy.set(false);
+      this.loading.set(false);
+    }
+    this.countAccepted(attempt.form);
+  }
+
+  /**
+   * An accept that failed: the form and the shown item stay as they were, so the user can accept
+   * again, and the screen's failure toast shows (not awaited, so a retry may start meanwhile).
+   */
+  protected async acceptFailed(error: unknown, attempt: AcceptAttempt): Promise<void> {
+    void attempt;
+    this.showAcceptFailure(error);
+  }
+
+  /** Waits `ms` within a run; false when the run has been overtaken meanwhile. */
+  private pause(ms: number, token: RunToken): Promise<boolean> {
+    return new Promise((resolve) =>
+      this.later(
+        () => resolve(token.current),
+        ms,
+        () => resolve(false),
+      ),
+    );
+  }
+
+  /** A scanned or searched term in the search field, where the next key typed starts a new one. */
+  private showTerm(term: string): void {
+    this.barcode.set(term);
+    this.searchFieldTaken = true;
+  }
+
+  /**
+   * Runs `load` for the count `id` unless a load of the same count is under way, whose answer then
+   * serves this call too: entry and creation may ask at the same time.
+   */
+  protected loadOnce(id: string | number, load: () => Promise<void>): Promise<void> {
+    if (this.pendingLoad?.id === id) return this.pendingLoad.done;
+    const done = load().finally(() => {
+      if (this.pendingLoad?.done === done) this.pendingLoad = null;
+    });
+    this.pendingLoad = { id, done };
+    return done;
+  }
+
+  /** A delayed step that ends with the screen (then `cancelled` runs, if given). */
+  protected later(step: () => void, delayMs: number, cancelled?: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      step();
     }, delayMs);
+    this.timers.add(timer);
+    if (cancelled) this.destroyRef.onDestroy(() => this.timers.has(timer) && cancelled());
   }
 
   /**
@@ -248,7 +443,7 @@ export abstract class CountingPageBase {
         const took = elapsed();
         console.error('❌ SAP search failed:', error instanceof Error ? error.message : error);
         await overlay.close();
-        // Not awaited: a retry while the toast comes in must not find this search under way.
+        // Not awaited: the scans behind this one need not wait for the toast.
         void this.showToast(
           showTimer ? `Search failed after ${seconds(took, 2)}` : 'Search failed',
           'danger',
@@ -258,28 +453,6 @@ export abstract class CountingPageBase {
     } finally {
       this.loading.set(false);
     }
-  }
-
-  /**
-   * Runs `load` for the count `id` unless a load of the same count is under way, whose answer then
-   * serves this call too: entry and creation may ask at the same time.
-   */
-  protected loadOnce(id: string | number, load: () => Promise<void>): Promise<void> {
-    if (this.pendingLoad?.id === id) return this.pendingLoad.done;
-    const done = load().finally(() => {
-      if (this.pendingLoad?.done === done) this.pendingLoad = null;
-    });
-    this.pendingLoad = { id, done };
-    return done;
-  }
-
-  /** A delayed step that ends with the screen. */
-  protected later(step: () => void, delayMs: number): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      step();
-    }, delayMs);
-    this.timers.add(timer);
   }
 
   /**
@@ -318,11 +491,45 @@ export abstract class CountingPageBase {
     return null;
   }
 
-  /** After a recorded count: the success toast, a reset form and the focus back in the search field. */
-  protected countAccepted(): void {
+  /** Refuses a bin longer than any bin SAP can hold; the form stays. */
+  protected binTooLong(): boolean {
+    if (Array.from(this.binLocation().trim()).length <= MAX_BIN_LENGTH) return false;
+    void this.showToast(
+      `Bin location is too long (at most ${MAX_BIN_LENGTH} characters)`,
+      'warning',
+    );
+    return true;
+  }
+
+  /**
+   * After a recorded count: the success toast and the form ready for the next item. What the user
+   * changed while the accept was on its way belongs to the next item and stays; the focus then stays
+   * where the user is.
+   */
+  protected countAccepted(sent: FormSnapshot): void {
     void this.showToast('Count accepted successfully', 'success', SUCCESS_TOAST_MS);
-    this.resetForm();
-    this.later(() => this.focusSearchInput(), ACCEPT_TO_FOCUS_MS);
+    const draft = this.quantityDraft();
+    const untouched =
+      this.barcode() === sent.barcode &&
+      this.binLocation() === sent.binLocation &&
+      this.quantity() === sent.quantity &&
+      draft === null;
+    if (untouched) {
+      this.clearForNextItem();
+      this.later(() => this.focusSearchInput(), ACCEPT_TO_FOCUS_MS);
+      return;
+    }
+    this.forgetShownItem();
+    if (this.barcode() === sent.barcode) this.barcode.set('');
+    if (!this.binLocationEnabled() && this.binLocation() === sent.binLocation)
+      this.binLocation.set('');
+    if (!this.holdQuantity() && this.quantity() === sent.quantity && draft === null)
+      this.setQuantity('1');
+  }
+
+  /** The form as an accept sends it now. */
+  protected formSnapshot(): FormSnapshot {
+    return { barcode: this.barcode(), binLocation: this.binLocation(), quantity: this.quantity() };
   }
 
   /** Empties the search field's own text, which a debounced field may still hold. */
@@ -331,18 +538,37 @@ export abstract class CountingPageBase {
     if (field) field.value = '';
   }
 
-  /** Search field `(keydown)`: Enter trims the term and searches at once. */
+  /** The screen is about to be shown: keys outside its fields are its scans again. */
+  protected enterScreen(): void {
+    this.screenActive = true;
+    this.strayKeys = '';
+    this.scanQueue.overtake();
+  }
+
+  /** The screen is about to be left. */
+  protected leaveScreen(): void {
+    this.screenActive = false;
+    this.strayKeys = '';
+  }
+
+  /** Search field `(keydown)`: Enter takes the term and searches it in its turn. */
   onBarcodeKeydown(event: KeyboardEvent): void {
-    if (!isSearchEnter(event)) return;
+    if (!isSearchEnter(event)) {
+      this.onSearchFieldKey(event);
+      return;
+    }
     event.preventDefault();
     event.stopPropagation();
+    if (!this.scanQueue.terminator('search')) return;
     // A debounced field may not have handed its latest text over yet.
-    const typed = textOf(event);
+    const typed = this.strayKeys !== '' && this.searchFieldTaken ? this.strayKeys : textOf(event);
+    this.strayKeys = '';
     const term = (typed ?? this.barcode()).replace(LINE_BREAKS, '').trim();
     this.barcode.set(term);
     if (term === '') return;
+    this.searchFieldTaken = true;
     this.lastSearchTimestamp = this.clock.now();
-    this.onSearchButtonClick();
+    void this.requestSearch(term);
   }
 
   /**
@@ -362,13 +588,18 @@ export abstract class CountingPageBase {
     if (now - this.lastSearchTimestamp < this.SEARCH_DEBOUNCE_MS) return;
     if (term === '') return;
     this.lastSearchTimestamp = now;
-    setTimeout(() => this.onSearchButtonClick(), 50);
+    this.searchFieldTaken = true;
+    this.later(() => void this.requestSearch(term), LINE_BREAK_SEARCH_MS);
   }
 
   /** Bin field `(keydown)`: Enter accepts in fast mode with a bin given, else moves on to the quantity. */
   onBinLocationKeydown(event: KeyboardEvent): void {
-    if (!isFieldEnter(event)) return;
+    if (!isFieldEnter(event)) {
+      this.scanQueue.typed('bin');
+      return;
+    }
     event.preventDefault();
+    if (!this.scanQueue.terminator('bin')) return;
     const typed = textOf(event);
     if (typed !== undefined) this.binLocation.set(typed);
     if (this.isFastSingleItemMode() && this.binLocation() !== '') {
@@ -380,15 +611,30 @@ export abstract class CountingPageBase {
 
   /** Quantity toolbar `(quantityKeydown)`: Enter accepts. */
   onQuantityKeydown(event: KeyboardEvent): void {
-    if (!isFieldEnter(event)) return;
+    if (!isFieldEnter(event)) {
+      const movedAt = this.quantityFocusMovedAt;
+      this.quantityFocusMovedAt = null;
+      if (
+        isCharacterKey(event) &&
+        movedAt !== null &&
+        this.clock.monotonic() - movedAt < SCAN_AFTER_FOCUS_MOVE_MS
+      ) {
+        event.preventDefault();
+        this.continueScanInSearchField(event.key);
+        return;
+      }
+      this.scanQueue.typed('quantity');
+      return;
+    }
     event.preventDefault();
+    if (!this.scanQueue.terminator('quantity')) return;
     this.acceptCount();
   }
 
   /** Quantity toolbar `(quantityChange)`; in fast mode any other quantity goes back to "1". */
   onQuantityChange(value?: string): void {
     if (typeof value === 'string') this.quantity.set(value);
-    if (this.isFastSingleItemMode() && this.quantity() !== '1') this.quantity.set('1');
+    if (this.isFastSingleItemMode() && this.quantity() !== '1') this.setQuantity('1');
   }
 
   /** Bin Hold `(ionChange)`: turning Hold on with no bin given moves the focus to the bin. */
@@ -415,32 +661,38 @@ export abstract class CountingPageBase {
     // nothing to do
   }
 
-  /** Focuses the bin field 200 ms from now. */
+  /** Focuses the bin field, unless scans wait or keys of a scan are still arriving. */
   focusBinLocation(): void {
-    this.focusLater(() => this.binLocationInput(), 200);
+    if (this.scanQueue.mayMoveFocus && !this.searchFieldTyping())
+      this.focusNow(this.binLocationInput());
   }
 
-  /** Focuses the quantity toolbar's input 200 ms from now. */
-  focusQuantity(): void {
-    this.focusLater(() => this.quantityInput(), 200);
+  /** Focuses the quantity toolbar's input, unless scans wait or keys of a scan are still arriving. */
+  focusQuantity(): boolean {
+    if (!this.scanQueue.mayMoveFocus || this.searchFieldTyping()) return false;
+    this.focusNow(this.quantityInput());
+    return true;
   }
 
-  /** Focuses the search field 100 ms from now. */
+  /** Focuses the search field 100 ms from now, unless the user is typing elsewhere by then. */
   focusSearchInput(): void {
-    this.focusLater(() => this.barcodeInput(), 100);
+    this.later(() => {
+      if (!this.scanQueue.typing) this.focusNow(this.barcodeInput());
+    }, 100);
   }
 
-  /** Empties the search term, and the bin and the quantity unless they are held. */
+  /** Empties the search term, and the bin and the quantity unless they are held; the run under way no longer counts. */
   resetForm(): void {
-    this.clearForm();
+    this.scanQueue.overtake();
+    this.clearForNextItem();
   }
 
   /** The same as `resetForm`; the screens call it when they are created. */
   clearAllFormValues(): void {
-    this.clearForm();
+    this.resetForm();
   }
 
-  /** A search term and a quantity that begins with a number other than zero; else a warning toast. */
+  /** A search term and a quantity that is a number other than zero (see `parseQuantity`); else a warning toast. */
   validateBasicForm(): boolean {
     if (this.barcode().trim() === '') {
       void this.showToast('Please enter or scan a barcode', 'warning');
@@ -523,6 +775,16 @@ export abstract class CountingPageBase {
     return this.storageService.getShowSearchTimerSetting();
   }
 
+  /** Sets the quantity and drops what the toolbar holds uncommitted, so that the field shows it. */
+  protected setQuantity(text: string): void {
+    this.quantity.set(text);
+    asQuantityBar(this.quantityInput())?.discardDraft();
+  }
+
+  private quantityDraft(): string | null {
+    return asQuantityBar(this.quantityInput())?.pendingText() ?? null;
+  }
+
   private async createLoadingPopup(message: string): Promise<LoadingOverlay> {
     const loading = await this.loadingController.create({
       message,
@@ -534,11 +796,80 @@ export abstract class CountingPageBase {
     return loading;
   }
 
-  private clearForm(): void {
+  /** The reset without overtaking the run under way, which may be the one that resets. */
+  private clearForNextItem(): void {
     this.barcode.set('');
+    this.searchFieldTaken = false;
     if (!this.binLocationEnabled()) this.binLocation.set('');
-    if (!this.holdQuantity()) this.quantity.set('1');
+    if (!this.holdQuantity()) this.setQuantity('1');
+    this.forgetShownItem();
     this.releaseTypingHistory();
+  }
+
+  /**
+   * A key typed in the search field: the first one after a taken term replaces it, so that one
+   * scan's digits are never added to the previous one's.
+   */
+  private onSearchFieldKey(event: KeyboardEvent): void {
+    if (!isCharacterKey(event) && event.key !== 'Backspace' && event.key !== 'Delete') return;
+    this.scanQueue.typed('search');
+    const input = event.target;
+    const carried = this.strayKeys;
+    this.strayKeys = '';
+    if (!this.searchFieldTaken && carried === '') return;
+    const current = input instanceof HTMLInputElement ? input.value : this.barcode();
+    const start = (this.searchFieldTaken ? '' : current) + carried;
+    this.searchFieldTaken = false;
+    if (input instanceof HTMLInputElement) input.value = start;
+    this.barcode.set(start);
+  }
+
+  /** A scan that began as the focus moved to the quantity: the focus goes back, the key with it. */
+  private continueScanInSearchField(key: string): void {
+    const host = hostOf(this.barcodeInput());
+    const input = host instanceof HTMLInputElement ? host : host?.querySelector('input');
+    const text = (this.searchFieldTaken ? '' : this.barcode()) + key;
+    this.searchFieldTaken = false;
+    this.scanQueue.typed('search');
+    this.barcode.set(text);
+    if (input) input.value = text;
+    this.focusNow(this.barcodeInput());
+  }
+
+  /** Keys typed in the search field that no Enter has ended yet. */
+  private searchFieldTyping(): boolean {
+    return !this.searchFieldTaken && this.barcode() !== '' && this.scanQueue.typing;
+  }
+
+  /**
+   * A key that reached none of the form's fields while the screen is shown (a loading overlay holds
+   * the focus, or the page itself): the keys of a wedge scan, collected up to its Enter and then
+   * taken as one scan.
+   */
+  private onStrayKeydown(event: KeyboardEvent): void {
+    if (!this.screenActive || event.defaultPrevented || isTextField(event.target)) return;
+    if (isSearchEnter(event)) {
+      if (!this.scanQueue.terminator('page')) return;
+      const text = this.strayKeys;
+      this.strayKeys = '';
+      if (text === '') return;
+      event.preventDefault();
+      // The rest of a scan begun in the search field belongs to it.
+      if (!this.searchFieldTaken && this.barcode() !== '' && this.scanQueue.typing) {
+        const term = (this.barcode() + text).trim();
+        this.searchFieldTaken = true;
+        this.barcode.set(term);
+        this.lastSearchTimestamp = this.clock.now();
+        void this.requestSearch(term);
+        return;
+      }
+      this.processScanResult(text);
+      return;
+    }
+    if (!isCharacterKey(event)) return;
+    event.preventDefault();
+    this.scanQueue.typed('page');
+    this.strayKeys += event.key;
   }
 
   /**
@@ -570,25 +901,35 @@ export abstract class CountingPageBase {
     }
   }
 
-  private focusLater(target: () => FocusTarget | undefined, delayMs: number): void {
-    setTimeout(() => {
-      const control = target();
-      if (!control) return;
-      try {
-        if (control instanceof ElementRef) {
-          focusElement(control.nativeElement);
-        } else if (control instanceof HTMLElement) {
-          focusElement(control);
-        } else {
-          void Promise.resolve(control.setFocus()).catch((error) =>
-            console.warn('Focus move failed', error),
-          );
-        }
-      } catch (error) {
-        console.warn('Focus move failed', error);
+  private focusNow(control: FocusTarget | undefined): void {
+    if (!control) return;
+    try {
+      if (control instanceof ElementRef) {
+        focusElement(control.nativeElement);
+      } else if (control instanceof HTMLElement) {
+        focusElement(control);
+      } else {
+        void Promise.resolve(control.setFocus()).catch((error) =>
+          console.warn('Focus move failed', error),
+        );
       }
-    }, delayMs);
+    } catch (error) {
+      console.warn('Focus move failed', error);
+    }
   }
+}
+
+/** The quantity toolbar's hold on typed text, where the reference is the toolbar. */
+interface QuantityBar {
+  discardDraft(): void;
+  pendingText(): string | null;
+}
+
+function asQuantityBar(target: FocusTarget | undefined): QuantityBar | null {
+  const bar = target as Partial<QuantityBar> | undefined;
+  return bar && typeof bar.discardDraft === 'function' && typeof bar.pendingText === 'function'
+    ? (bar as QuantityBar)
+    : null;
 }
 
 /** The element behind a field reference: an `ElementRef`'s element or the element itself. */

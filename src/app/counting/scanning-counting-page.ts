@@ -95,10 +95,8 @@ export abstract class ScanningCountingPage extends CountingPageBase implements O
     addIcons({ arrowBack, flash });
   }
 
-  /** Places one scanned text in the form. */
-  abstract processScanResult(text: string): void;
-
   ionViewWillLeave(): void {
+    this.leaveScreen();
     void this.scannerManager.clearScanBuffer();
   }
 

@@ -11,6 +11,7 @@ import { NG_VALUE_ACCESSOR, type ControlValueAccessor } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonInput } from '@ionic/angular/ion-input';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 
 function isEnterKey(event: KeyboardEvent): boolean {
   return (
@@ -29,7 +30,7 @@ function isEnterKey(event: KeyboardEvent): boolean {
  */
 @Component({
   selector: 'app-quantity-section',
-  imports: [IonButton, IonCheckbox, IonInput],
+  imports: [IonButton, IonCheckbox, IonInput, IonSpinner],
   templateUrl: './quantity-section.component.html',
   styleUrl: './quantity-section.component.scss',
   providers: [
@@ -48,6 +49,8 @@ export class QuantitySectionComponent implements ControlValueAccessor {
   readonly isSearchDisabled = input(false);
   readonly isAcceptDisabled = input(false);
   readonly isQuantityDisabled = input(false);
+  /** An accept is on its way: ACCEPT shows a spinner and takes no press. */
+  readonly isAcceptBusy = input(false);
   readonly searchButtonText = input('SEARCH');
   readonly acceptButtonText = input('ACCEPT');
   readonly quantityLabel = input('Qty');
@@ -75,6 +78,17 @@ export class QuantitySectionComponent implements ControlValueAccessor {
   private readonly quantityField = viewChild(IonInput);
   private onChange: (value: string) => void = () => undefined;
   private onTouched: () => void = () => undefined;
+
+  /** Shows the committed quantity again, dropping what was typed and not committed. */
+  discardDraft(): void {
+    this.draft.set(this.committed());
+  }
+
+  /** The typed text when it differs from the committed quantity, else null. */
+  pendingText(): string | null {
+    const draft = this.draft();
+    return draft === this.committed() ? null : draft;
+  }
 
   /** Moves the focus into the quantity input. */
   async setFocus(): Promise<void> {
@@ -110,7 +124,7 @@ export class QuantitySectionComponent implements ControlValueAccessor {
   }
 
   protected onAccept(): void {
-    if (this.isAcceptDisabled()) return;
+    if (this.isAcceptDisabled() || this.isAcceptBusy()) return;
     this.commit();
     this.acceptClick.emit();
   }

@@ -544,7 +544,7 @@ describe('AdhocCountingPage', () => {
     });
   });
 
-  it('searches once and records once when the same term arrives twice', async () => {
+  it('searches and records each search asked for while the one before runs', async () => {
     query = { fastMode: 'true' };
     await create();
     page.binLocationEnabled.set(true);
@@ -552,11 +552,11 @@ describe('AdhocCountingPage', () => {
     const searches = [page.onSearchButtonClick(), page.onSearchButtonClick()];
     await vi.advanceTimersByTimeAsync(0);
     page.barcode.set('A1001');
-    void page.onSearchButtonClick();
+    searches.push(page.onSearchButtonClick());
     await vi.advanceTimersByTimeAsync(1000);
     await Promise.all(searches);
-    expect(service.searchSAPItems).toHaveBeenCalledTimes(1);
-    expect(service.addAdHocCountItem).toHaveBeenCalledTimes(1);
+    expect(service.searchSAPItems).toHaveBeenCalledTimes(3);
+    expect(service.addAdHocCountItem).toHaveBeenCalledTimes(3);
   });
 
   describe('scans', () => {
@@ -567,6 +567,7 @@ describe('AdhocCountingPage', () => {
       expect(service.searchSAPItems).toHaveBeenCalledWith('WH01', 'A1001', 15);
       page.processScanResult('B-07');
       expect(page.binLocation()).toBe('B-07');
+      await vi.advanceTimersByTimeAsync(0);
       page.processScanResult('A1002');
       expect(page.binLocation()).toBe('');
       expect(page.barcode()).toBe('A1002');

@@ -9,14 +9,19 @@ import {
 } from '../../counting/scanning-counting-page';
 import type { DisplayItem, SapItem, WarehouseStock } from '../../counting/counting.models';
 import {
+  parseQuantity,
+  type AcceptAttempt,
+  type LookUpOutcome,
+} from '../../counting/counting-page-base';
+import type { RunToken } from '../../counting/scan-queue';
+import { clipText } from '../../shared/text/input-bounds';
+import {
   AdHocCountService,
   NO_DATA_IN_RESPONSE,
   type AdHocCount,
   type AddAdHocCountItemInput,
 } from '../adhoc/adhoc-count.service';
 
-const SCAN_TO_ACTION_MS = 100;
-const SEARCH_TO_FOCUS_MS = 50;
 const ENTRY_FOCUS_MS = 300;
 const COUNT_WAIT_MS = 500;
 const LOGIN_DELAY_MS = 1500;
@@ -159,10 +164,11 @@ export class AdhocCountingPage extends ScanningCountingPage {
   }
 
   ionViewWillEnter(): void {
+    this.enterScreen();
     void this.scannerManager.clearScanBuffer();
     this.barcode.set('');
     this.binLocation.set('');
-    this.quantity.set('1');
+    this.setQuantity('1');
     this.currentItem.set(null);
     const id = this.countId();
     if (id !== null && !this.adhocCount()) void this.loadAdHocCount(id);
@@ -200,38 +206,14 @@ export class AdhocCountingPage extends ScanningCountingPage {
       .finally(() => this.loading.set(false));
   }
 
-  /** Places one scanned text: the search term, then the bin, then a new item. */
-  override processScanResult(text: string): void {
-    const value = (text ?? '').trim();
-    if (value === '') return;
-    if (this.barcode() === '') {
-      this.barcode.set(value);
-      this.later(() => void this.onSearchButtonClick(), SCAN_TO_ACTION_MS);
-      return;
-    }
-    if (this.binLocation() === '' && !this.binLocationEnabled()) {
-      this.binLocation.set(value);
-      if (this.isFastSingleItemMode() && this.currentItem()) {
-        this.later(() => void this.acceptCount(), SCAN_TO_ACTION_MS);
-      } else {
-        this.focusQuantity();
-      }
-      return;
-    }
-    this.resetForm();
-    this.barcode.set(value);
-    this.later(() => void this.onSearchButtonClick(), SCAN_TO_ACTION_MS);
-  }
-
-  /** Looks the term up among the SAP items of the count's warehouse; a repeat while it runs is dropped. */
+  /** Looks the current text up among the SAP items of the count's warehouse, after the scans before it. */
   onSearchButtonClick(): Promise<void> {
-    const typed = this.barcode();
-    return this.runSearchOnce(typed.trim(), () => this.search(typed));
+    return this.requestSearch(this.barcode());
   }
 
-  /** Records the current item into the count; never sent twice at once for one search result. */
+  /** Records the current item into the count. */
   acceptCount(): Promise<void> {
-    return this.runAcceptOnce(this.barcode().trim(), () => this.record());
+    return this.requestAccept();
   }
 
   /** A search term, a found item and a quantity that is a number other than zero; else a toast. */
@@ -251,41 +233,39 @@ export class AdhocCountingPage extends ScanningCountingPage {
     return this.validateBasicForm();
   }
 
-  /** Joins a collaborative count first when the server asks. */
-  private async record(): Promise<void> {
-    if (!this.validateForm()) return;
+  protected prepareAccept(): AcceptAttempt | null {
+    if (!this.validateForm() || this.binTooLong()) return null;
     const count = this.adhocCount();
     const item = this.currentItem();
     if (!count || !item) {
-      await this.showToast('Missing AdHoc count', 'danger');
-      return;
+      void this.showToast('Missing AdHoc count', 'danger');
+      return null;
     }
+    // The text of the search that found the item, whatever the field holds by now.
     const input = buildAdHocItemInput(count, item, {
-      barcode: this.barcode(),
+      barcode: this.searchedText || this.barcode(),
       binLocation: this.binLocation(),
-      quantity: this.quantity(),
+      quantity: parseQuantity(this.quantity())!,
     });
-    this.loading.set(true);
-    try {
-      await this.stillSignedIn();
-      await this.recordItem(count, input);
-      this.countAccepted();
-    } catch (error) {
-      // The form and the item stay, so the user can accept again, also while the toast comes in.
-      const { text, duration } = acceptFailureToast(error);
-      void this.showToast(text, 'danger', duration);
-    } finally {
-      this.loading.set(false);
-    }
+    return {
+      form: this.formSnapshot(),
+      send: async () => {
+        await this.stillSignedIn();
+        await this.recordItem(count, input);
+      },
+    };
   }
 
-  override resetForm(): void {
-    super.resetForm();
-    this.currentItem.set(null);
+  protected showAcceptFailure(error: unknown): void {
+    const { text, duration } = acceptFailureToast(error);
+    void this.showToast(text, 'danger', duration);
   }
 
-  override clearAllFormValues(): void {
-    super.clearAllFormValues();
+  protected hasShownItem(): boolean {
+    return this.currentItem() !== null;
+  }
+
+  protected forgetShownItem(): void {
     this.currentItem.set(null);
   }
 
@@ -304,62 +284,54 @@ export class AdhocCountingPage extends ScanningCountingPage {
   }
 
   /** The overlay shows the term as typed; the request carries it trimmed. */
-  private async search(typed: string): Promise<void> {
-    const term = typed.trim();
+  protected async lookUp(
+    term: string,
+    typed: string,
+    token: RunToken,
+  ): Promise<LookUpOutcome | null> {
     const problem = this.searchTermProblem(term);
     if (problem) {
-      await this.showToast(problem, 'warning');
-      return;
+      void this.showToast(problem, 'warning');
+      return null;
     }
     let count = this.adhocCount();
     if (!count) {
-      await new Promise<void>((resolve) => this.later(resolve, COUNT_WAIT_MS));
+      await new Promise<void>((resolve) => this.later(resolve, COUNT_WAIT_MS, resolve));
       count = this.adhocCount();
       if (!count) {
-        await this.showToast('AdHoc count not loaded - please try again', 'danger');
-        return;
+        void this.showToast('AdHoc count not loaded - please try again', 'danger');
+        return null;
       }
     }
     if (!(await this.stillSignedIn())) {
       // Offline the check cannot reach the server; the stored session may well be valid.
       if (await this.isOffline()) {
-        await this.showToast(NO_NETWORK_TEXT, 'danger');
-        return;
+        void this.showToast(NO_NETWORK_TEXT, 'danger');
+        return null;
       }
-      await this.showToast('Your session has expired. Please log in again.', 'warning');
+      void this.showToast('Your session has expired. Please log in again.', 'warning');
       this.later(() => void this.router.navigate(['/login'], { replaceUrl: true }), LOGIN_DELAY_MS);
-      return;
+      return null;
     }
+    if (!token.current) return null;
 
-    const outcome = await this.searchWithOverlay(`Searching SAP for "${typed}"...`, () =>
+    const outcome = await this.searchWithOverlay(`Searching SAP for "${clipText(typed)}"...`, () =>
       this.adHocCountService.searchSAPItems(
         count.warehouseCode,
         term,
         Number.parseInt(count.id, 10),
       ),
     );
-    if (!outcome) return;
+    if (!outcome || !token.current) return null;
     const hit = outcome.result[0];
     this.currentItem.set(hit ? toAdHocItem(hit) : null);
-    if (hit && this.isFastSingleItemMode() && this.binLocationEnabled()) {
-      // No focus moves here, so the accept need not wait for the overlay to go.
-      this.acceptAfterSearch(term, SCAN_TO_ACTION_MS);
-      return;
-    }
-    await outcome.closing;
-    if (hit) {
-      if (this.isFastSingleItemMode()) {
-        this.later(() => this.focusBinLocation(), SEARCH_TO_FOCUS_MS);
-      } else {
-        this.focusQuantity();
-      }
-    } else {
+    if (!hit) {
       void this.showItemNotFoundNotification(
         term,
         outcome.took ? `Item not found in ${outcome.took}` : 'Item not found',
       );
-      this.focusQuantity();
     }
+    return { found: !!hit, closing: outcome.closing };
   }
 
   /** The first attempt's failure is the one reported, also when joining or the repeat fails. */

@@ -370,8 +370,9 @@ describe('ItemCounterPage', () => {
       page.binLocationEnabled.set(state.hold);
       page.isFastSingleItemMode.set(state.fast);
       page.currentSAPItem.set(state.item ? ITEM : null);
-      const search = vi.spyOn(page, 'onSearchButtonClick').mockResolvedValue();
-      const accept = vi.spyOn(page, 'acceptCount').mockResolvedValue();
+      // The search stays unanswered: only where the scan went is looked at.
+      const search = counting.searchSAPItemsForStockCount.mockReturnValue(new Promise(() => {}));
+      const accept = counting.recordCountBySearch;
       const focus = vi.spyOn(page, 'focusQuantity');
 
       page.processScanResult('  SCAN  ');
@@ -381,8 +382,8 @@ describe('ItemCounterPage', () => {
       expect(accept).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(1);
       const done = {
-        search: search.mock.calls.length,
-        accept: accept.mock.calls.length,
+        search: search.mock.calls.filter((call) => call[1] === 'SCAN').length,
+        accept: accept.mock.calls.filter((call) => call[0].binLocation === 'SCAN').length,
         quantity: focus.mock.calls.length,
       };
       expect(done).toEqual({
@@ -408,6 +409,7 @@ describe('ItemCounterPage', () => {
       page.holdQuantity.set(true);
       page.processScanResult('A1002');
       expect(page.quantity()).toBe('5');
+      await vi.advanceTimersByTimeAsync(200);
       page.holdQuantity.set(false);
       page.binLocation.set('B1');
       page.processScanResult('A1003');
@@ -472,12 +474,13 @@ describe('ItemCounterPage', () => {
       await create();
       page.isFastSingleItemMode.set(true);
       const focusBin = vi.spyOn(page, 'focusBinLocation');
-      const accept = vi.spyOn(page, 'acceptCount').mockResolvedValue();
+      const accept = counting.recordCountBySearch;
       await searched();
       await vi.advanceTimersByTimeAsync(100);
       expect([focusBin.mock.calls.length, accept.mock.calls.length]).toEqual([1, 0]);
       page.binLocationEnabled.set(true);
-      await searched();
+      page.barcode.set('A1001');
+      void page.onSearchButtonClick();
       await vi.advanceTimersByTimeAsync(100);
       expect([focusBin.mock.calls.length, accept.mock.calls.length]).toEqual([1, 1]);
     });
@@ -559,24 +562,29 @@ describe('ItemCounterPage', () => {
         expect(overlays.loadings.created.map((o) => o.presented)).toEqual([false]);
       });
 
-      it('drops a second search for the same term while the first runs', async () => {
+      it('runs searches asked for meanwhile one after another, in order, none dropped', async () => {
         await create();
-        const answers = slowSearches();
+        const answers: ((items: SapItem[]) => void)[] = [];
+        counting.searchSAPItemsForStockCount.mockImplementation(
+          () => new Promise<SapItem[]>((resolve) => answers.push(resolve)),
+        );
+        const terms = () => counting.searchSAPItemsForStockCount.mock.calls.map((c) => c[1]);
         page.barcode.set('A1001');
-        const first = page.onSearchButtonClick();
-        await page.onSearchButtonClick();
+        const runs = [page.onSearchButtonClick(), page.onSearchButtonClick()];
         page.barcode.set('A1002');
-        const other = page.onSearchButtonClick();
-        expect(counting.searchSAPItemsForStockCount.mock.calls.map((c) => c[1])).toEqual([
-          'A1001',
-          'A1002',
-        ]);
-        answers.get('A1001')!([ITEM]);
-        answers.get('A1002')!([]);
-        await Promise.all([first, other]);
-        page.barcode.set('A1001');
-        void page.onSearchButtonClick();
-        expect(counting.searchSAPItemsForStockCount).toHaveBeenCalledTimes(3);
+        runs.push(page.onSearchButtonClick());
+        expect(terms()).toEqual(['A1001']);
+        for (const expected of [
+          ['A1001', 'A1001'],
+          ['A1001', 'A1001', 'A1002'],
+        ]) {
+          answers.at(-1)!([ITEM]);
+          await vi.advanceTimersByTimeAsync(0);
+          expect(terms()).toEqual(expected);
+        }
+        answers.at(-1)!([]);
+        await Promise.all(runs);
+        expect(page.currentSAPItem()?.itemName).toBe('Unknown Item');
       });
     });
 
@@ -614,16 +622,14 @@ describe('ItemCounterPage', () => {
         page.barcode.set('A1002');
         const second = page.onSearchButtonClick();
         await vi.advanceTimersByTimeAsync(700);
-        expect(overlays.loadings.open().map((o) => o.message.split('\n\n')[1])).toEqual([
-          '1.0s',
-          '0.7s',
-        ]);
-        answers[1]([ITEM]);
-        await second;
-        await vi.advanceTimersByTimeAsync(500);
-        expect(overlays.loadings.open().map((o) => o.message.split('\n\n')[1])).toEqual(['1.5s']);
+        expect(overlays.loadings.open().map((o) => o.message.split('\n\n')[1])).toEqual(['1.0s']);
         answers[0]([ITEM]);
         await first;
+        await vi.advanceTimersByTimeAsync(500);
+        // The waiting search counts from its own request, not from the moment it was asked for.
+        expect(overlays.loadings.open().map((o) => o.message.split('\n\n')[1])).toEqual(['0.5s']);
+        answers[1]([ITEM]);
+        await second;
       });
 
       it('gives the seconds with two decimals in the failure toast', async () => {

@@ -6,6 +6,13 @@ import {
   ScanningCountingPage,
   type QuantityField,
 } from '../../counting/scanning-counting-page';
+import {
+  parseQuantity,
+  type AcceptAttempt,
+  type LookUpOutcome,
+} from '../../counting/counting-page-base';
+import type { RunToken } from '../../counting/scan-queue';
+import { clipText } from '../../shared/text/input-bounds';
 import type {
   CountingSession,
   RecordCountBySearchInput,
@@ -15,8 +22,6 @@ import type {
 } from '../../counting/counting.models';
 import { CountingService } from '../../counting/counting.service';
 
-const SCAN_TO_ACTION_MS = 100;
-const SEARCH_TO_FOCUS_MS = 50;
 const ENTRY_FOCUS_MS = 300;
 
 /** Counted while its status is "active"; a completed count in its adjustment phase only by a manager (case ignored). */
@@ -91,10 +96,11 @@ export class ItemCounterPage extends ScanningCountingPage {
   readonly currentItem = signal<StockCountItem | null>(null);
   protected readonly shownItem = this.currentSAPItem;
   protected readonly countWarehouseCode = computed(() => this.stockCount()?.warehouseCode ?? '');
+  /** A text field, so that the quantity is read as typed ("2,5" is not 25). */
   protected readonly quantityField: QuantityField = {
     placeholder: 'Enter quantity',
     step: '1',
-    inputMode: 'numeric',
+    inputMode: 'decimal',
   };
   protected override readonly scannerButtonClass = 'scanner-control-btn';
   /** The counting session the last accepted count returned; not shown. */
@@ -127,6 +133,7 @@ export class ItemCounterPage extends ScanningCountingPage {
   }
 
   ionViewWillEnter(): void {
+    this.enterScreen();
     void this.scannerManager.clearScanBuffer();
     this.clearEntryForm();
     const id = this.route.snapshot.queryParamMap.get('stockCountId');
@@ -147,116 +154,84 @@ export class ItemCounterPage extends ScanningCountingPage {
     return this.loadOnce(id, () => this.fetchAndAdmit(id));
   }
 
-  /** Places one scanned text: the search term, then the bin, then a new item. */
-  override processScanResult(text: string): void {
-    const value = (text ?? '').trim();
-    if (value === '') return;
-    if (this.barcode().trim() === '') {
-      this.barcode.set(value);
-      this.later(() => void this.onSearchButtonClick(), SCAN_TO_ACTION_MS);
-      return;
-    }
-    if (this.binLocation().trim() === '' && !this.binLocationEnabled()) {
-      this.binLocation.set(value);
-      if (this.isFastSingleItemMode() && this.currentSAPItem()) {
-        this.later(() => void this.acceptCount(), SCAN_TO_ACTION_MS);
-      } else {
-        this.focusQuantity();
-      }
-      return;
-    }
-    this.resetForm();
-    this.barcode.set(value);
-    this.later(() => void this.onSearchButtonClick(), SCAN_TO_ACTION_MS);
-  }
-
-  /** Looks the term up among the SAP items of the count's warehouse; a repeat while it runs is dropped. */
+  /** Looks the current term up among the SAP items of the count's warehouse, after the scans before it. */
   onSearchButtonClick(): Promise<void> {
-    const term = this.barcode().trim();
-    return this.runSearchOnce(term, () => this.search(term));
+    return this.requestSearch(this.barcode());
   }
 
-  /** Records the count; the server resolves the item from the term itself. Never sent twice at once. */
+  /** Records the shown item's count; the server resolves the item from the term itself. */
   acceptCount(): Promise<void> {
-    return this.runAcceptOnce(this.barcode().trim(), () => this.record());
+    return this.requestAccept();
   }
 
-  private async search(term: string): Promise<void> {
+  protected async lookUp(
+    term: string,
+    _typed: string,
+    token: RunToken,
+  ): Promise<LookUpOutcome | null> {
     const problem = this.searchTermProblem(term);
     if (problem) {
-      await this.showToast(problem, 'warning');
-      return;
+      void this.showToast(problem, 'warning');
+      return null;
     }
     const count = this.stockCount();
     if (!count) {
-      await this.showToast('Stock count not loaded', 'danger');
-      return;
+      void this.showToast('Stock count not loaded', 'danger');
+      return null;
     }
 
-    const outcome = await this.searchWithOverlay(`Searching SAP for "${term}"...`, () =>
+    const outcome = await this.searchWithOverlay(`Searching SAP for "${clipText(term)}"...`, () =>
       this.countingService.searchSAPItemsForStockCount(count.warehouseCode, term, count.id),
     );
-    if (!outcome) return;
+    if (!outcome || !token.current) return null;
     const hit = outcome.result[0];
     this.currentSAPItem.set(hit ?? notFoundItem(term, count.warehouseCode));
-    if (hit && this.isFastSingleItemMode() && this.binLocationEnabled()) {
-      // No focus moves here, so the accept need not wait for the overlay to go.
-      void this.handleSearchResult(true, term, hit.itemCode, hit.itemName);
-      this.acceptAfterSearch(term, SCAN_TO_ACTION_MS);
-      return;
-    }
-    await outcome.closing;
-    if (hit) {
-      void this.handleSearchResult(true, term, hit.itemCode, hit.itemName);
-      if (this.isFastSingleItemMode()) {
-        this.later(() => this.focusBinLocation(), SEARCH_TO_FOCUS_MS);
-      } else {
-        this.later(() => this.focusQuantity(), SEARCH_TO_FOCUS_MS);
-      }
-    } else {
-      void this.handleSearchResult(false, term);
-      this.later(() => this.focusQuantity(), SEARCH_TO_FOCUS_MS);
-    }
+    if (hit) void this.handleSearchResult(true, term, hit.itemCode, hit.itemName);
+    else void this.handleSearchResult(false, term);
+    return { found: !!hit, closing: outcome.closing };
   }
 
-  private async record(): Promise<void> {
-    if (!this.validateBasicForm()) return;
+  protected prepareAccept(): AcceptAttempt | null {
+    if (!this.validateBasicForm() || this.binTooLong()) return null;
     const count = this.stockCount();
-    // Toasts are not awaited here: a retry while one comes in must not find this accept under way.
     if (!count) {
       void this.showToast('Missing stock count', 'danger');
-      return;
+      return null;
     }
     if (!this.currentSAPItem()) {
       void this.showToast('Please search for the item first', 'warning');
-      return;
+      return null;
     }
+    // The term of the search that found the shown item, whatever the field holds by now.
     const input = buildAcceptInput(
       count,
       {
-        searchTerm: this.barcode(),
-        quantity: this.quantity(),
+        searchTerm: this.searchedTerm() || this.barcode(),
+        quantity: parseQuantity(this.quantity())!,
         binLocation: this.binLocation(),
         notes: this.notes(),
       },
       this.companyEmptyBinName(),
     );
-    this.loading.set(true);
-    try {
-      const { item, session } = await this.countingService.recordCountBySearch(input);
-      this.currentItem.set(item);
-      this.currentSession.set(session);
-      this.countAccepted();
-    } catch (error) {
-      // The form stays as it was, so the user can accept again, also while the toast comes in.
-      void this.showToast(`Failed to accept count: ${acceptFailureMessage(error)}`, 'danger');
-    } finally {
-      this.loading.set(false);
-    }
+    return {
+      form: this.formSnapshot(),
+      send: async () => {
+        const { item, session } = await this.countingService.recordCountBySearch(input);
+        this.currentItem.set(item);
+        this.currentSession.set(session);
+      },
+    };
   }
 
-  override resetForm(): void {
-    super.resetForm();
+  protected showAcceptFailure(error: unknown): void {
+    void this.showToast(`Failed to accept count: ${acceptFailureMessage(error)}`, 'danger');
+  }
+
+  protected hasShownItem(): boolean {
+    return this.currentSAPItem() !== null;
+  }
+
+  protected forgetShownItem(): void {
     this.currentItem.set(null);
     this.currentSAPItem.set(null);
     this.notes.set('');
@@ -341,6 +316,6 @@ export class ItemCounterPage extends ScanningCountingPage {
     this.barcode.set('');
     this.binLocation.set('');
     this.currentSAPItem.set(null);
-    this.quantity.set('1');
+    this.setQuantity('1');
   }
 }
