@@ -286,6 +286,41 @@ describe('AdhocCountingPage', () => {
       expect(navigateByUrl).toHaveBeenCalledWith('/adhoc');
     });
 
+    it.each([
+      ['a finished count', 'left', { ...COUNT, status: 'finished' }],
+      ['a finished count', 'destroyed', { ...COUNT, status: 'finished' }],
+      ['a failure', 'left', new Error('No network connection')],
+      ['a failure', 'destroyed', new Error('No network connection')],
+    ])('does nothing with %s answered after the screen was %s', async (_case, how, answer) => {
+      let settle!: () => void;
+      service.getAdHocCount.mockReturnValue(
+        new Promise((resolve, reject) => {
+          settle = () => (answer instanceof Error ? reject(answer) : resolve(answer));
+        }),
+      );
+      await create();
+      if (how === 'left') page.ionViewWillLeave();
+      else fixture.destroy();
+      settle();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(toasts()).toEqual([]);
+      expect(navigateByUrl).not.toHaveBeenCalled();
+      expect(page.adhocCount()).toBeNull();
+    });
+
+    it('loads the count again on the next entry when the first answer came while away', async () => {
+      let answer!: (count: AdHocCount) => void;
+      service.getAdHocCount.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+      await create();
+      page.ionViewWillLeave();
+      answer({ ...COUNT });
+      await vi.advanceTimersByTimeAsync(0);
+      page.ionViewWillEnter();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(service.getAdHocCount).toHaveBeenCalledTimes(2);
+      expect(page.adhocCount()?.name).toBe(COUNT.name);
+    });
+
     describe('on the first entry, while the set-up runs', () => {
       it.each([
         ['answered at once', 'entry', false],
