@@ -11,6 +11,8 @@ export type FakeOverlay = HTMLElement & {
   dismissed: boolean;
   present(): Promise<void>;
   dismiss(): Promise<boolean>;
+  /** Settles once the overlay is dismissed. */
+  onDidDismiss(): Promise<{ data?: unknown; role?: string }>;
 };
 
 /** Overlays as real elements in the document (so taps can be dispatched at them), without Ionic's animations. */
@@ -25,6 +27,12 @@ class FakeOverlayController {
     element.message = String(options['message'] ?? '');
     element.presented = false;
     element.dismissed = false;
+    let closed!: () => void;
+    const didDismiss = new Promise<void>((resolve) => (closed = resolve));
+    element.onDidDismiss = async () => {
+      await didDismiss;
+      return {};
+    };
     element.present = async () => {
       element.presented = true;
       document.body.appendChild(element);
@@ -33,6 +41,7 @@ class FakeOverlayController {
       if (element.dismissed) return false;
       element.dismissed = true;
       element.remove();
+      closed();
       return true;
     };
     this.created.push(element);

@@ -34,6 +34,11 @@ describe('SearchNotificationService', () => {
     );
   });
 
+  it('cuts a long search term in the notice', async () => {
+    await notices.showSearchResult({ found: false, searchTerm: 'Z'.repeat(10_000) });
+    expect(overlays.toasts.last()!.message).toBe(`Item "${'Z'.repeat(39)}…" not found in SAP`);
+  });
+
   it('shows a given message instead, and nothing for a hit', async () => {
     await notices.showSearchResult({
       found: true,

@@ -325,6 +325,40 @@ describe('GraphQLService', () => {
     });
   });
 
+  describe('the warehouse lists kept for the address in use', () => {
+    const keepLists = () => {
+      fakes.preferences.data.set('warehouses_cache', '{}');
+      fakes.localStorage.data.set('warehouses_cache', '{}');
+    };
+    const listsKept = () => [
+      fakes.preferences.data.has('warehouses_cache'),
+      fakes.localStorage.data.has('warehouses_cache'),
+    ];
+
+    const storeAddress = (url: string) => {
+      // On the web the address is kept in the preferences store.
+      fakes.preferences.data.set('server_url', url);
+    };
+
+    it.each([
+      ['a start on the stored address and a reload of it', true, 'https://paired.test/', null],
+      ['a pairing to another address', false, 'https://paired.test/', 'https://other.test/'],
+      ['a password sign-in after a pairing', false, 'https://paired.test/', 'built-in'],
+      ['a password sign-in on the built-in address', true, null, 'built-in'],
+    ])('%s: lists kept %s', async (_case, kept, stored, next) => {
+      if (stored) storeAddress(stored);
+      keepLists();
+      const service = create('browser');
+      await service.ready;
+      if (next === 'built-in') service.useEnvironmentConfig();
+      else {
+        if (next) storeAddress(next);
+        await service.refreshServerUrl();
+      }
+      expect(listsKept()).toEqual([kept, kept]);
+    });
+  });
+
   describe('headers on the native path', () => {
     it.each([
       ['an ordinary request', ORDINARY, 'JWT tok', 'dev-1'],

@@ -3,9 +3,11 @@ import { BehaviorSubject } from 'rxjs';
 import { NetworkPort } from '../platform/network.port';
 import { PlatformPort } from '../platform/platform.port';
 import { SecureStorageService } from '../storage/secure-storage.service';
+import { SessionListsService } from '../storage/session-lists.service';
 import { ApiConfig, SERVER_ADDRESSES, type ApiConfigRecord } from './api-config';
 import { DeviceRevocationService } from './device-revocation.service';
 import { NativeHttpService, type HttpAnswer } from './native-http.service';
+import { NO_NETWORK_TEXT } from './offline-text';
 
 /** What every request yields: the server's GraphQL data. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -129,7 +131,7 @@ export const GET_COMPANY_INFO_QUERY = `
   }
 `;
 
-export const NO_NETWORK_TEXT = 'No network connection';
+export { NO_NETWORK_TEXT };
 export const AUTH_REQUIRED_TEXT = 'Authentication required';
 export const PAIRING_AUTH_FAILED_TEXT = 'Device pairing authentication failed';
 export const SESSION_EXPIRED_TEXT = 'Session expired - please login again';
@@ -183,6 +185,7 @@ export class GraphQLService {
   private readonly deviceRevocationService = inject(DeviceRevocationService);
   private readonly addresses = inject(SERVER_ADDRESSES);
   private readonly fetchImpl = inject(GRAPHQL_FETCH);
+  private readonly sessionLists = inject(SessionListsService);
 
   /** The connected flag; starts true and follows the platform's events. */
   readonly networkStatus$ = new BehaviorSubject<boolean>(true);
@@ -194,6 +197,11 @@ export class GraphQLService {
   private client: BrowserClient;
   private removeNetworkListener: (() => void) | null = null;
   private destroyed = false;
+  /**
+   * Set once an address was chosen (the stored one at start, or the built-in one for a password
+   * sign-in): the lists kept from the last run are that address's, so only a later move forgets them.
+   */
+  private addressChosen = false;
 
   /** Settles when the creation's network watch and stored-address reload have run. */
   readonly ready: Promise<void>;
@@ -241,7 +249,7 @@ export class GraphQLService {
 
   /** Points the gateway at the built-in address for the platform; the stored address stays stored. */
   useEnvironmentConfig(): void {
-    this.API_URL = ApiConfig.buildApiUrl(this.defaultConfig());
+    this.moveTo(ApiConfig.buildApiUrl(this.defaultConfig()));
     this.client = this.createClient({
       'Content-Type': 'application/json',
       Accept: 'application/json',
@@ -301,14 +309,22 @@ export class GraphQLService {
       const url = ApiConfig.buildApiUrl(
         stored ? ApiConfig.createCustomConfig(stored) : this.defaultConfig(),
       );
-      if (url === this.API_URL) return;
-      this.API_URL = url;
+      if (!this.moveTo(url)) return;
       this.client = this.createClient({ 'Content-Type': 'application/json' });
       if (this.authToken) this.client.setHeader('Authorization', `JWT ${this.authToken}`);
       console.log(`GraphQL endpoint changed: ${url}`);
     } catch (error) {
       console.error('Stored server address could not be applied', error);
     }
+  }
+
+  /** Takes the address into use; answers whether it differs from the one in use. */
+  private moveTo(url: string): boolean {
+    const moved = url !== this.API_URL;
+    if (moved && this.addressChosen) void this.sessionLists.forget();
+    this.addressChosen = true;
+    this.API_URL = url;
+    return moved;
   }
 
   /** A failed status query does not block the request; the transport reports a real outage. */

@@ -688,6 +688,18 @@ describe('AuthService', () => {
       expect(server.callsOf('GetThings')[0].headers['Authorization']).toBeUndefined();
     });
 
+    it.each([
+      ['logout', (service: AuthService) => service.logout()],
+      ['the session-expired path', (service: AuthService) => service.handleSessionExpired()],
+    ])('forgets both warehouse lists at %s', async (_case, signOut) => {
+      const service = await signedIn();
+      fakes.preferences.data.set('warehouses_cache', '{"warehouses":[],"timestamp":1}');
+      fakes.localStorage.data.set('warehouses_cache', '{"warehouses":[],"timestamp":1}');
+      await signOut(service);
+      expect(fakes.preferences.data.has('warehouses_cache')).toBe(false);
+      expect(fakes.localStorage.data.has('warehouses_cache')).toBe(false);
+    });
+
     it('sends no device sign-out without a device id', async () => {
       const service = create();
       await service.ready;

@@ -8,6 +8,7 @@ import { PlatformPort } from '../platform/platform.port';
 import { PreferencesPort } from '../platform/preferences.port';
 import { WindowPort } from '../platform/window.port';
 import { SecureStorageService } from '../storage/secure-storage.service';
+import { SessionListsService } from '../storage/session-lists.service';
 
 /** The signed-in user as "Me" returns it; cached under "user_data". */
 export interface UserInfo {
@@ -199,6 +200,7 @@ export class AuthService {
   private readonly injector = inject(Injector);
   private readonly window = inject(WindowPort);
   private readonly clock = inject(ClockPort);
+  private readonly sessionLists = inject(SessionListsService);
 
   /** The signed-in user, or null. */
   readonly currentUser$ = new BehaviorSubject<UserInfo | null>(null);
@@ -653,6 +655,8 @@ export class AuthService {
       const removals = await Promise.allSettled([
         ...SESSION_KEYS.map((key) => this.secureStorage.remove(key)),
         this.preferences.remove('user_data'),
+        // The next user, maybe of another company, must not be offered this one's warehouses.
+        this.sessionLists.forget(),
       ]);
       if (removals.some((outcome) => outcome.status === 'rejected')) {
         this.log('error', 'Some session keys could not be removed');

@@ -6,6 +6,7 @@ import type { SapItem } from '../../counting/counting.models';
 import { FakeDataWedge } from '../../../testing/fake-datawedge';
 import { OverlayFakes } from '../../../testing/overlay-fakes';
 import { PlatformFakes } from '../../../testing/platform-fakes';
+import { MAX_BIN_LENGTH } from '../../shared/text/input-bounds';
 import { AdHocCountService, type AdHocCount } from '../adhoc/adhoc-count.service';
 import {
   AdhocCountingPage,
@@ -287,6 +288,41 @@ describe('AdhocCountingPage', () => {
       expect(navigateByUrl).toHaveBeenCalledWith('/adhoc');
     });
 
+    it.each([
+      ['a finished count', 'left', { ...COUNT, status: 'finished' }],
+      ['a finished count', 'destroyed', { ...COUNT, status: 'finished' }],
+      ['a failure', 'left', new Error('No network connection')],
+      ['a failure', 'destroyed', new Error('No network connection')],
+    ])('does nothing with %s answered after the screen was %s', async (_case, how, answer) => {
+      let settle!: () => void;
+      service.getAdHocCount.mockReturnValue(
+        new Promise((resolve, reject) => {
+          settle = () => (answer instanceof Error ? reject(answer) : resolve(answer));
+        }),
+      );
+      await create();
+      if (how === 'left') page.ionViewWillLeave();
+      else fixture.destroy();
+      settle();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(toasts()).toEqual([]);
+      expect(navigateByUrl).not.toHaveBeenCalled();
+      expect(page.adhocCount()).toBeNull();
+    });
+
+    it('loads the count again on the next entry when the first answer came while away', async () => {
+      let answer!: (count: AdHocCount) => void;
+      service.getAdHocCount.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+      await create();
+      page.ionViewWillLeave();
+      answer({ ...COUNT });
+      await vi.advanceTimersByTimeAsync(0);
+      page.ionViewWillEnter();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(service.getAdHocCount).toHaveBeenCalledTimes(2);
+      expect(page.adhocCount()?.name).toBe(COUNT.name);
+    });
+
     describe('on the first entry, while the set-up runs', () => {
       it.each([
         ['answered at once', 'entry', false],
@@ -453,6 +489,15 @@ describe('AdhocCountingPage', () => {
       page.quantity.set(quantity);
       await accept();
       expect(lastToast()?.['message']).toBe('Please enter a valid quantity (cannot be 0 or empty)');
+      expect(service.addAdHocCountItem).not.toHaveBeenCalled();
+    });
+
+    it('refuses a bin longer than SAP holds and sends nothing', async () => {
+      await create();
+      await search('A1001');
+      page.binLocation.set('B'.repeat(MAX_BIN_LENGTH + 1));
+      await accept();
+      expect(lastToast()?.['message']).toBe('Bin location is too long (at most 228 characters)');
       expect(service.addAdHocCountItem).not.toHaveBeenCalled();
     });
 

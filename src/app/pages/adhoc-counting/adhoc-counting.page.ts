@@ -15,6 +15,7 @@ import {
   type LookUpOutcome,
 } from '../../counting/counting-page-base';
 import type { RunToken } from '../../counting/scan-queue';
+import { ScreenPresence } from '../../shared/actions/screen-guards';
 import { clipText } from '../../shared/text/input-bounds';
 import {
   AdHocCountService,
@@ -151,6 +152,8 @@ export class AdhocCountingPage extends ScanningCountingPage {
 
   /** A load has started; the creation then leaves the count to it, or to the next entry. */
   private loadStarted = false;
+  /** A count answered after the screen was left changes nothing; the next entry loads it again. */
+  private readonly presence = new ScreenPresence();
   /** Settles when the creation steps have run. */
   readonly ready: Promise<void>;
 
@@ -165,6 +168,7 @@ export class AdhocCountingPage extends ScanningCountingPage {
   }
 
   ionViewWillEnter(): void {
+    this.presence.entered();
     this.enterScreen();
     void this.scannerManager.clearScanBuffer();
     this.barcode.set('');
@@ -177,6 +181,11 @@ export class AdhocCountingPage extends ScanningCountingPage {
       this.clearSearchFieldText();
       this.focusSearchInput();
     }, ENTRY_FOCUS_MS);
+  }
+
+  override ionViewWillLeave(): void {
+    this.presence.left();
+    super.ionViewWillLeave();
   }
 
   /** Starts loading the count; the answer arrives later. A finished count sends the user back. */
@@ -192,6 +201,7 @@ export class AdhocCountingPage extends ScanningCountingPage {
     return this.adHocCountService
       .getAdHocCount(id)
       .then(async (count) => {
+        if (this.presence.gone) return;
         this.adhocCount.set(count);
         this.warehouseCode.set(count.warehouseCode);
         this.warehouse.set(`${count.warehouseName} (${count.warehouseCode})`);
@@ -200,10 +210,13 @@ export class AdhocCountingPage extends ScanningCountingPage {
             'This AdHoc count has been completed and cannot be modified',
             'warning',
           );
-          await this.router.navigateByUrl('/adhoc');
+          // Not from wherever the user went meanwhile.
+          if (!this.presence.gone) await this.router.navigateByUrl('/adhoc');
         }
       })
-      .catch(() => this.showToast('Failed to load AdHoc count', 'danger'))
+      .catch(async () => {
+        if (!this.presence.gone) await this.showToast('Failed to load AdHoc count', 'danger');
+      })
       .finally(() => this.loading.set(false));
   }
 

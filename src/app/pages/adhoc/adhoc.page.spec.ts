@@ -2,10 +2,10 @@ import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
-import type { AlertButton, AlertOptions } from '@ionic/core/components';
+import type { AlertInput } from '@ionic/core/components';
 import { BehaviorSubject } from 'rxjs';
 import { AuthService, type UserInfo } from '../../core/auth/auth.service';
-import { OverlayFakes } from '../../../testing/overlay-fakes';
+import { FakeAlertController, OverlayFakes } from '../../../testing/overlay-fakes';
 import { PlatformFakes } from '../../../testing/platform-fakes';
 import { AdHocCountService, type AdHocCount } from './adhoc-count.service';
 import { AdhocPage, filterAdHocCounts } from './adhoc.page';
@@ -68,22 +68,6 @@ describe('filterAdHocCounts', () => {
   });
 });
 
-class FakeAlertController {
-  readonly shown: AlertOptions[] = [];
-  async create(options: AlertOptions) {
-    return { present: async () => void this.shown.push(options) };
-  }
-  last(): AlertOptions | undefined {
-    return this.shown.at(-1);
-  }
-  press(text: string, value?: unknown): void {
-    const buttons = (this.last()?.buttons ?? []) as AlertButton[];
-    const button = buttons.find((b) => b.text === text);
-    if (!button) throw new Error(`no button ${text}`);
-    void button.handler?.(value);
-  }
-}
-
 describe('AdhocPage', () => {
   // jsdom has no scrolling; the segment scrolls its chosen button into view, also after a test ends.
   beforeAll(() => {
@@ -104,6 +88,8 @@ describe('AdhocPage', () => {
   };
   let auth: { getCurrentUser: ReturnType<typeof vi.fn>; hasRole: ReturnType<typeof vi.fn> };
   let modalResult: { data?: unknown };
+  let modalsOpened: number;
+  let closeModal: () => void;
 
   beforeEach(() => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -130,9 +116,13 @@ describe('AdhocPage', () => {
       hasRole: vi.fn(async (group: string) => group === 'Counter'),
     };
     modalResult = {};
+    modalsOpened = 0;
   });
 
-  afterEach(() => overlays.clear());
+  afterEach(() => {
+    overlays.clear();
+    alerts.created.forEach((alert) => alert.remove());
+  });
 
   async function create(): Promise<void> {
     TestBed.configureTestingModule({
@@ -152,10 +142,15 @@ describe('AdhocPage', () => {
           {
             provide: ModalController,
             useValue: {
-              create: async () => ({
-                present: async () => undefined,
-                onWillDismiss: async () => modalResult,
-              }),
+              create: async () => {
+                modalsOpened++;
+                const closed = new Promise<void>((resolve) => (closeModal = resolve));
+                return {
+                  present: async () => undefined,
+                  onWillDismiss: async () => modalResult,
+                  onDidDismiss: () => closed,
+                };
+              },
             },
           },
         ],
@@ -296,8 +291,9 @@ describe('AdhocPage', () => {
   describe('opening a count', () => {
     it('refuses a finished count with "Count Completed"', async () => {
       await create();
-      await page.enterAdHocCount(row('3', { status: 'finished', name: 'Van stock' }));
-      expect(alerts.last()).toMatchObject({
+      void page.enterAdHocCount(row('3', { status: 'finished', name: 'Van stock' }));
+      await vi.waitFor(() => expect(alerts.open()).toHaveLength(1));
+      expect(alerts.last()?.options).toMatchObject({
         header: 'Count Completed',
         message: 'This AdHoc count "Van stock" has been completed and cannot be modified.',
         buttons: ['OK'],
@@ -311,8 +307,9 @@ describe('AdhocPage', () => {
     ])('stores the mode %s and opens the count with fastMode %s', async (choice, stored, flag) => {
       fakes.preferences.data.set('fastSingleItemMode', 'true');
       await create();
-      await page.enterAdHocCount(row('2', { status: 'cancelled' }));
-      const inputs = alerts.last()?.inputs ?? [];
+      void page.enterAdHocCount(row('2', { status: 'cancelled' }));
+      await vi.waitFor(() => expect(alerts.open()).toHaveLength(1));
+      const inputs = (alerts.last()?.options['inputs'] ?? []) as AlertInput[];
       expect(inputs.map((i) => [i.value, i.checked])).toEqual([
         ['normal', false],
         ['fast', true],
@@ -329,7 +326,8 @@ describe('AdhocPage', () => {
   describe('finishing and deleting', () => {
     it('finishes with the whole-number id and names the answer in the toast', async () => {
       await create();
-      await page.finishAdHocCount(row('5', { name: 'Shelf A' }));
+      void page.finishAdHocCount(row('5', { name: 'Shelf A' }));
+      await vi.waitFor(() => expect(alerts.open()).toHaveLength(1));
       expect(alerts.last()?.message).toBe(
         'Are you sure you want to finish "Shelf A"? This action cannot be undone.',
       );
@@ -369,6 +367,79 @@ describe('AdhocPage', () => {
     });
   });
 
+  describe('one dialog per tap', () => {
+    const tapTwice = (element: Element) => {
+      (element as HTMLElement).click();
+      (element as HTMLElement).click();
+    };
+
+    it.each([
+      ['a row', 'active', 'Shelf A', null, 'Select Counting'],
+      ['a finished row', 'finished', 'Count 3', null, 'Count Completed'],
+      ['Finish', 'active', 'Shelf A', '.finish-button', 'Finish AdHoc Count'],
+      ['Delete', 'active', 'Shelf A', '.delete-button', 'Delete AdHoc Count'],
+    ])(
+      'a double tap on %s opens one alert, and a tap after it closed opens the next',
+      async (_case, segment, name, button, header) => {
+        await create();
+        page.onFilterChange(new CustomEvent('ionChange', { detail: { value: segment } }));
+        await fixture.whenStable();
+        const target = () =>
+          button ? rowNamed(name).querySelector(button)! : rowNamed(name).querySelector('h2')!;
+        tapTwice(target());
+        await vi.waitFor(() => expect(alerts.open()).toHaveLength(1));
+        await fixture.whenStable();
+        expect(alerts.created).toHaveLength(1);
+        expect(alerts.last()?.options['header']).toBe(header);
+
+        await alerts.last()!.dismiss();
+        await vi.waitFor(() => {
+          (target() as HTMLElement).click();
+          expect(alerts.open()).toHaveLength(1);
+        });
+        expect(alerts.created).toHaveLength(2);
+      },
+    );
+
+    it('opens no second Finish alert while the confirmed finish runs, so it is sent once', async () => {
+      await create();
+      let answer!: (finished: unknown) => void;
+      service.finishAdHocCount.mockImplementationOnce(() => new Promise((done) => (answer = done)));
+      const finish = () => rowNamed('Shelf A').querySelector('.finish-button') as HTMLElement;
+      finish().click();
+      await vi.waitFor(() => expect(alerts.open()).toHaveLength(1));
+      alerts.press('Finish');
+      await vi.waitFor(() => expect(service.finishAdHocCount).toHaveBeenCalledTimes(1));
+      finish().click();
+      await fixture.whenStable();
+      expect(alerts.created).toHaveLength(1);
+
+      answer({ id: '5', name: 'Shelf A', status: 'finished' });
+      await vi.waitFor(() => expect(lastToast()?.['message']).toContain('finished successfully'));
+      await vi.waitFor(() => {
+        finish().click();
+        expect(alerts.created).toHaveLength(2);
+      });
+      expect(service.finishAdHocCount).toHaveBeenCalledTimes(1);
+    });
+
+    it('a double tap on the create button opens one dialog until it has closed', async () => {
+      await create();
+      const button = element().querySelector('.create-button')!;
+      tapTwice(button);
+      await vi.waitFor(() => expect(modalsOpened).toBe(1));
+      await fixture.whenStable();
+      (button as HTMLElement).click();
+      await fixture.whenStable();
+      expect(modalsOpened).toBe(1);
+      closeModal();
+      await vi.waitFor(() => {
+        (button as HTMLElement).click();
+        expect(modalsOpened).toBe(2);
+      });
+    });
+  });
+
   it.each([
     ['a created count', { data: row('9', { name: 'Aisle 3 check' }) }, true],
     ['nothing', {}, false],
@@ -376,7 +447,10 @@ describe('AdhocPage', () => {
     await create();
     service.loadAdHocCounts.mockClear();
     modalResult = result;
-    await page.openCreateModal();
+    const opened = page.openCreateModal();
+    await vi.waitFor(() => expect(modalsOpened).toBe(1));
+    closeModal();
+    await opened;
     await fixture.whenStable();
     expect(service.loadAdHocCounts).toHaveBeenCalledTimes(reloads ? 1 : 0);
     expect(lastToast()?.['message']).toBe(

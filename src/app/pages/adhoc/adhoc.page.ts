@@ -24,6 +24,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
+import type { AlertOptions } from '@ionic/core/components';
 import { addIcons } from 'ionicons';
 import {
   add,
@@ -41,6 +42,7 @@ import {
 import { AuthService, type UserInfo } from '../../core/auth/auth.service';
 import { StorageService } from '../../core/storage/storage.service';
 import { countingModeAlert, FAST_MODE_KEY } from '../../counting/counting-mode';
+import { OneAtATime } from '../../shared/actions/screen-guards';
 import { TimeAgoPipe } from '../../shared/pipes/time-ago.pipe';
 import { AdHocCountService, type AdHocCount } from './adhoc-count.service';
 import { CreateAdhocCountModalComponent } from './create-adhoc-count-modal/create-adhoc-count-modal.component';
@@ -143,6 +145,8 @@ export class AdhocPage {
   private readonly toastController = inject(ToastController);
   private readonly loadingController = inject(LoadingController);
   private readonly destroyRef = inject(DestroyRef);
+  /** The row's, Finish's, Delete's and the create button's dialogs: a second tap opens none. */
+  private readonly dialogs = new OneAtATime();
 
   readonly adHocCounts = signal<AdHocCount[]>([]);
   readonly filteredAdHocCounts = signal<AdHocCount[]>([]);
@@ -273,43 +277,46 @@ export class AdhocPage {
     return TOTAL_FORMAT.format(value ?? 0);
   }
 
-  async enterAdHocCount(count: AdHocCount): Promise<void> {
+  /** One alert for a tap on a row, however often it was tapped. */
+  enterAdHocCount(count: AdHocCount): Promise<boolean> {
     if (count.status === 'finished') {
-      const alert = await this.alertController.create({
+      return this.openAlert(() => ({
         header: 'Count Completed',
         message: `This AdHoc count "${count.name}" has been completed and cannot be modified.`,
         buttons: ['OK'],
-      });
-      await alert.present();
-      return;
+      }));
     }
-    await this.showModeSelectionDialog(count);
+    return this.showModeSelectionDialog(count);
   }
 
-  async showModeSelectionDialog(count: AdHocCount): Promise<void> {
-    let storedFast = false;
-    try {
-      storedFast = (await this.storageService.get<boolean>(FAST_MODE_KEY, false)) === true;
-    } catch {
-      storedFast = false;
-    }
-    const alert = await this.alertController.create(
-      countingModeAlert(storedFast, (fast) => void this.startCounting(count, fast)),
-    );
-    await alert.present();
+  showModeSelectionDialog(count: AdHocCount): Promise<boolean> {
+    return this.openAlert(async () => {
+      let storedFast = false;
+      try {
+        storedFast = (await this.storageService.get<boolean>(FAST_MODE_KEY, false)) === true;
+      } catch {
+        storedFast = false;
+      }
+      return countingModeAlert(
+        storedFast,
+        (fast) => void this.dialogs.hold(this.startCounting(count, fast)),
+      );
+    });
   }
 
-  async finishAdHocCount(count: AdHocCount, event?: Event): Promise<void> {
+  finishAdHocCount(count: AdHocCount, event?: Event): Promise<boolean> {
     event?.stopPropagation();
-    const alert = await this.alertController.create({
+    return this.openAlert(() => ({
       header: 'Finish AdHoc Count',
       message: `Are you sure you want to finish "${count.name}"? This action cannot be undone.`,
       buttons: [
         { text: 'Cancel', role: 'cancel' },
-        { text: 'Finish', handler: () => void this.performFinishAdHocCount(count) },
+        {
+          text: 'Finish',
+          handler: () => void this.dialogs.hold(this.performFinishAdHocCount(count)),
+        },
       ],
-    });
-    await alert.present();
+    }));
   }
 
   async performFinishAdHocCount(count: AdHocCount): Promise<void> {
@@ -324,17 +331,20 @@ export class AdhocPage {
     }
   }
 
-  async deleteAdHocCount(count: AdHocCount, event?: Event): Promise<void> {
+  deleteAdHocCount(count: AdHocCount, event?: Event): Promise<boolean> {
     event?.stopPropagation();
-    const alert = await this.alertController.create({
+    return this.openAlert(() => ({
       header: 'Delete AdHoc Count',
       message: `Are you sure you want to delete "${count.name}"? This action cannot be undone.`,
       buttons: [
         { text: 'Cancel', role: 'cancel' },
-        { text: 'Delete', role: 'destructive', handler: () => void this.performSoftDelete(count) },
+        {
+          text: 'Delete',
+          role: 'destructive',
+          handler: () => void this.dialogs.hold(this.performSoftDelete(count)),
+        },
       ],
-    });
-    await alert.present();
+    }));
   }
 
   async performSoftDelete(count: AdHocCount): Promise<void> {
@@ -354,14 +364,19 @@ export class AdhocPage {
     }
   }
 
-  async openCreateModal(): Promise<void> {
-    const modal = await this.modalController.create({ component: CreateAdhocCountModalComponent });
-    void modal.onWillDismiss<AdHocCount>().then(({ data }) => {
-      if (!data) return;
-      void this.loadAdHocCounts();
-      void this.showToast(`AdHoc count "${data.name}" created successfully!`, 'success');
+  openCreateModal(): Promise<boolean> {
+    return this.dialogs.runUntilClosed(async () => {
+      const modal = await this.modalController.create({
+        component: CreateAdhocCountModalComponent,
+      });
+      void modal.onWillDismiss<AdHocCount>().then(({ data }) => {
+        if (!data) return;
+        void this.loadAdHocCounts();
+        void this.showToast(`AdHoc count "${data.name}" created successfully!`, 'success');
+      });
+      await modal.present();
+      return modal;
     });
-    await modal.present();
   }
 
   goBack(): void {
@@ -387,6 +402,15 @@ export class AdhocPage {
     }
     await this.router.navigate(['/adhoc-counting', wholeNumber(count.id)], {
       queryParams: { fastMode: fast ? 'true' : 'false' },
+    });
+  }
+
+  /** The screen's alerts, one at a time; the work a button starts holds the next one back too. */
+  private openAlert(options: () => AlertOptions | Promise<AlertOptions>): Promise<boolean> {
+    return this.dialogs.runUntilClosed(async () => {
+      const alert = await this.alertController.create(await options());
+      await alert.present();
+      return alert;
     });
   }
 

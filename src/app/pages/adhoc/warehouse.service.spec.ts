@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { GraphQLRequestError, GraphQLService } from '../../core/api/graphql.service';
+import { SessionListsService } from '../../core/storage/session-lists.service';
 import { PlatformFakes } from '../../../testing/platform-fakes';
 import { WAREHOUSES_CACHE_KEY, WarehouseService } from './warehouse.service';
 
@@ -86,6 +87,17 @@ describe('WarehouseService', () => {
       .mockResolvedValueOnce({ data: {} });
     await expect(service.loadWarehouses()).rejects.toThrow('Failed to load warehouses');
     expect(request).toHaveBeenCalledTimes(2);
+  });
+
+  it('caches nothing that was fetched before the lists were forgotten', async () => {
+    let reply!: (value: unknown) => void;
+    request.mockImplementationOnce(() => new Promise((resolve) => (reply = resolve)));
+    const late = service.loadWarehouses();
+    await vi.waitFor(() => expect(request).toHaveBeenCalled());
+    await TestBed.inject(SessionListsService).forget();
+    reply({ data: { warehouses: SERVER_ROWS } });
+    await expect(late).resolves.toHaveLength(1);
+    expect(stored()).toBeUndefined();
   });
 
   it('answers the list even when writing the cache fails', async () => {

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { GraphQLService } from '../../core/api/graphql.service';
 import { ClockPort } from '../../core/platform/clock.port';
 import { PreferencesPort } from '../../core/platform/preferences.port';
+import { SessionListsService, WAREHOUSE_LIST_KEY } from '../../core/storage/session-lists.service';
 // The same "GetWarehouses" query as the shared warehouse list; the two lists share nothing else.
 import { GET_WAREHOUSES_QUERY } from '../../shared/warehouses/warehouse-cache.service';
 
@@ -11,7 +12,7 @@ export interface WarehouseOption {
   name: string;
 }
 
-export const WAREHOUSES_CACHE_KEY = 'warehouses_cache';
+export const WAREHOUSES_CACHE_KEY = WAREHOUSE_LIST_KEY;
 /** 8 hours. */
 export const WAREHOUSES_CACHE_TTL_MS = 28_800_000;
 
@@ -21,7 +22,8 @@ interface CacheEntry {
 }
 
 /**
- * The ad hoc subsystem's warehouse list, cached for 8 hours in the preferences store.
+ * The ad hoc subsystem's warehouse list, cached for 8 hours in the preferences store and forgotten
+ * at sign-out and at a change of server address (`SessionListsService`).
  * Error policy: a failed fetch is logged and sent once more; the second failure reaches the caller.
  */
 @Injectable({ providedIn: 'root' })
@@ -29,6 +31,7 @@ export class WarehouseService {
   private readonly graphql = inject(GraphQLService);
   private readonly preferences = inject(PreferencesPort);
   private readonly clock = inject(ClockPort);
+  private readonly sessionLists = inject(SessionListsService);
 
   /** The cached list when it holds a warehouse, else the server's (also when empty). */
   async loadWarehouses(): Promise<WarehouseOption[]> {
@@ -60,6 +63,7 @@ export class WarehouseService {
   }
 
   private async fetch(): Promise<WarehouseOption[]> {
+    const generation = this.sessionLists.current;
     try {
       const result = await this.graphql.request<{
         warehouses: { WarehouseCode: string; WarehouseName: string }[] | null;
@@ -67,6 +71,8 @@ export class WarehouseService {
       const rows = result?.data?.warehouses;
       if (rows === null || rows === undefined) throw new Error('Failed to load warehouses');
       const warehouses = rows.map((row) => ({ code: row.WarehouseCode, name: row.WarehouseName }));
+      // Fetched before a sign-out or a server change: not this session's list.
+      if (generation !== this.sessionLists.current) return warehouses;
       const entry: CacheEntry = { warehouses, timestamp: this.clock.now() };
       this.preferences
         .set(WAREHOUSES_CACHE_KEY, JSON.stringify(entry))

@@ -8,6 +8,7 @@ import { CountingService } from '../../counting/counting.service';
 import { FakeDataWedge } from '../../../testing/fake-datawedge';
 import { OverlayFakes } from '../../../testing/overlay-fakes';
 import { PlatformFakes } from '../../../testing/platform-fakes';
+import { MAX_BIN_LENGTH } from '../../shared/text/input-bounds';
 import {
   ItemCounterPage,
   acceptFailureMessage,
@@ -778,6 +779,38 @@ describe('ItemCounterPage', () => {
       expect(counting.recordCountBySearch).toHaveBeenCalledTimes(1);
       expect(toastTexts().at(-1)).toBe(message);
       expect([page.barcode(), page.binLocation(), page.quantity()]).toEqual(form);
+    });
+
+    it.each([
+      ['sends the longest bin SAP holds', MAX_BIN_LENGTH, true],
+      ['refuses a longer bin and keeps it in the field', MAX_BIN_LENGTH + 1, false],
+    ])('%s', async (_case, length, sent) => {
+      await create();
+      await searched();
+      page.binLocation.set('B'.repeat(length));
+      await page.acceptCount();
+      expect(counting.recordCountBySearch).toHaveBeenCalledTimes(sent ? 1 : 0);
+      if (!sent) {
+        expect(lastToast()).toMatchObject({
+          message: 'Bin location is too long (at most 228 characters)',
+          color: 'warning',
+        });
+        expect(page.binLocation()).toHaveLength(length);
+      }
+    });
+
+    it("cuts a long term in the server's refusal of an unknown item", async () => {
+      await create();
+      const term = 'Q'.repeat(10_000);
+      counting.searchSAPItemsForStockCount.mockResolvedValue([]);
+      await searched(term);
+      counting.recordCountBySearch.mockRejectedValueOnce(
+        new Error(`Item "${term}" not found in warehouse WH01`),
+      );
+      await page.acceptCount();
+      expect(toastTexts().at(-1)).toBe(
+        `Failed to accept count: Item "${'Q'.repeat(39)}…" not found in warehouse WH01`,
+      );
     });
 
     describe('from a scan that ends in two key events', () => {

@@ -12,7 +12,7 @@ import {
   type LookUpOutcome,
 } from '../../counting/counting-page-base';
 import type { RunToken } from '../../counting/scan-queue';
-import { clipText } from '../../shared/text/input-bounds';
+import { clipEchoes, clipText } from '../../shared/text/input-bounds';
 import type {
   CountingSession,
   RecordCountBySearchInput,
@@ -234,7 +234,9 @@ export class ItemCounterPage extends ScanningCountingPage {
   }
 
   protected showAcceptFailure(error: unknown): void {
-    void this.showToast(`Failed to accept count: ${acceptFailureMessage(error)}`, 'danger');
+    // The server's refusal of an unknown item echoes the term.
+    const reason = clipEchoes(acceptFailureMessage(error), this.searchedTerm() || this.barcode());
+    void this.showToast(`Failed to accept count: ${reason}`, 'danger');
   }
 
   protected hasShownItem(): boolean {

@@ -48,6 +48,7 @@ import { ScannerManagerService, type ScannerState } from '../../scanner/scanner-
 import { askBeforeRepeat } from '../../shared/actions/ask-before-repeat';
 import { OneAtATime, ScreenPresence } from '../../shared/actions/screen-guards';
 import { SharedModule } from '../../shared/shared-imports';
+import { clipEchoes } from '../../shared/text/input-bounds';
 import type { Warehouse } from '../../shared/warehouses/warehouse-cache.service';
 import { cardRows, fieldLabel, fieldValue, visibleFields, type CardRow } from './correction-card';
 import { presentAccessDenied, runAccessCheck } from './maintenance-access';
@@ -183,6 +184,10 @@ export abstract class CorrectionPageBase<T extends CorrectionItem> implements On
   protected abstract readonly pendingSyncText: string;
   protected abstract readonly phraseRules: readonly PhraseRule[];
   protected abstract readonly duplicateValueText: string;
+  /** The longest value SAP can hold in the edited list. */
+  protected abstract readonly maxValueLength: number;
+  /** The warning for a value longer than that. */
+  protected abstract readonly tooLongValueText: string;
   abstract readonly listHeading: string;
   abstract readonly newValuePlaceholder: string;
   abstract readonly emptyListText: string;
@@ -350,9 +355,15 @@ export abstract class CorrectionPageBase<T extends CorrectionItem> implements On
     }
     // The bin screen's card must show bins of the warehouse now chosen.
     const warehouseCode = this.taskWarehouseCode();
+    const searchTerm = this.barcode().trim();
     const overlay = await this.openOverlay('Searching...');
     try {
-      const answer = await this.findItems(this.barcode().trim(), warehouseCode);
+      const answer = await this.findItems(searchTerm, warehouseCode);
+      // Left meanwhile (the browser's back button): the screen is cleared when it is entered again.
+      if (this.presence.gone) {
+        await this.closeOverlay(overlay);
+        return;
+      }
       if (warehouseCode !== this.taskWarehouseCode()) {
         // The warehouse was changed meanwhile; that change has cleared the card already.
         await this.closeOverlay(overlay);
@@ -363,7 +374,8 @@ export abstract class CorrectionPageBase<T extends CorrectionItem> implements On
       if (first) {
         this.currentItem.set(this.createItem(first));
       } else {
-        await this.showToast(errorsText(answer?.errors, 'Item not found'), 'warning');
+        const refusal = errorsText(answer?.errors, 'Item not found');
+        await this.showToast(clipEchoes(refusal, searchTerm), 'warning');
         this.currentItem.set(null);
       }
     } catch (error) {
@@ -625,11 +637,15 @@ export abstract class CorrectionPageBase<T extends CorrectionItem> implements On
     this.addNewValue();
   }
 
-  /** Appends the trimmed new value unless the list holds it already. */
+  /** Appends the trimmed new value unless it is too long for SAP or the list holds it already. */
   addNewValue(): void {
     const item = this.currentItem();
     const value = this.newValueText().trim();
     if (!item || value === '') return;
+    if (Array.from(value).length > this.maxValueLength) {
+      void this.showToast(this.tooLongValueText, 'warning');
+      return;
+    }
     const list = this.newList(item);
     if (list.includes(value)) {
       void this.showToast(this.duplicateValueText, 'warning');

@@ -433,6 +433,15 @@ describe('SettingsPage', () => {
       ]);
     });
 
+    it('cuts a long scanned text in the toast', async () => {
+      fakes.barcodeScanner.next = 'Q'.repeat(5_000);
+      await open();
+      toasts.length = 0;
+      button('Test Scan Area Size')!.click();
+      await settle();
+      expect(messages().at(-1)).toBe(`Test successful! Scanned: ${'Q'.repeat(39)}…`);
+    });
+
     it("after a failed scan shows the manager's toast and then the cancelled note", async () => {
       fakes.barcodeScanner.next = new Error('scan cancelled');
       await open();

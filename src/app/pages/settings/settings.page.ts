@@ -55,6 +55,7 @@ import {
   type ScanRecord,
 } from '../../scanner/datawedge.service';
 import { ScannerManagerService } from '../../scanner/scanner-manager.service';
+import { clipText } from '../../shared/text/input-bounds';
 
 type ToastKind = 'info' | 'error' | 'scan' | 'opened';
 
@@ -290,7 +291,9 @@ export class SettingsPage implements OnInit {
       instructionText: `Testing ${size}% scan area (${this.getScanAreaSizeLabel(size)})`,
     });
     await this.showToast(
-      text ? `Test successful! Scanned: ${text}` : 'Test cancelled or no barcode detected',
+      text
+        ? `Test successful! Scanned: ${clipText(text)}`
+        : 'Test cancelled or no barcode detected',
       'info',
     );
   }
@@ -347,7 +350,7 @@ export class SettingsPage implements OnInit {
     if (!scan) return;
     this.lastScanResult.set(scan);
     this.testScanInput.set(scan.data);
-    void this.showToast(`Scan received: ${scan.data} (${scan.source})`, 'scan');
+    void this.showToast(`Scan received: ${clipText(scan.data)} (${scan.source})`, 'scan');
   }
 
   private async loadSettings(): Promise<void> {

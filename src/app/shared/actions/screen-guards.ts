@@ -6,6 +6,7 @@ import { DestroyRef, inject, signal } from '@angular/core';
  */
 export class OneAtATime {
   private readonly running = signal(false);
+  private held: Promise<unknown>[] = [];
   /** True while a run is under way. */
   readonly busy = this.running.asReadonly();
 
@@ -15,10 +16,22 @@ export class OneAtATime {
     this.running.set(true);
     try {
       await action();
+      while (this.held.length > 0) await Promise.allSettled(this.held.splice(0));
       return true;
     } finally {
+      this.held = [];
       this.running.set(false);
     }
+  }
+
+  /**
+   * Keeps the run under way going until `work` has ended too: what a dialog's button starts (a
+   * confirmed finish, a navigation) would otherwise run while a second tap opens the dialog again.
+   * Outside a run it only hands the work back.
+   */
+  hold<T>(work: Promise<T>): Promise<T> {
+    if (this.running()) this.held.push(work);
+    return work;
   }
 
   /** As `run`, held until the dialog the action opens has closed. */

@@ -13,3 +13,9 @@ export function clipText(text: string, max = MAX_ECHO_LENGTH): string {
   const chars = Array.from(text);
   return chars.length <= max ? text : chars.slice(0, max - 1).join('') + '…';
 }
+
+/** A message, such as a server's refusal, with every echo of the user's text cut as `clipText` does. */
+export function clipEchoes(message: string, text: string): string {
+  const clipped = clipText(text);
+  return clipped === text ? message : message.split(text).join(clipped);
+}

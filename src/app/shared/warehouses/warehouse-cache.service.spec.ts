@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { GraphQLService } from '../../core/api/graphql.service';
 import { BrowserLocalStoragePort, LocalStoragePort } from '../../core/platform/local-storage.port';
 import { CapacitorPreferencesPort } from '../../core/platform/preferences.port';
+import { SessionListsService } from '../../core/storage/session-lists.service';
 import { PlatformFakes } from '../../../testing/platform-fakes';
 import {
   WAREHOUSE_CACHE_KEY,
@@ -103,6 +104,27 @@ describe('WarehouseCacheService', () => {
     it("passes the gateway's failure on when no entry is held", async () => {
       request.mockRejectedValue(new Error('No network connection'));
       await expect(create().getWarehouses()).rejects.toThrow('No network connection');
+    });
+
+    it('asks the server again once the lists were forgotten, and keeps nothing fetched before', async () => {
+      answer(fresh);
+      const service = create();
+      await service.getWarehouses();
+      const lists = TestBed.inject(SessionListsService);
+      await lists.forget();
+      expect(service.hasCachedData()).toBe(false);
+
+      let reply!: (value: unknown) => void;
+      request.mockImplementationOnce(() => new Promise((resolve) => (reply = resolve)));
+      const late = service.getWarehouses();
+      await lists.forget();
+      reply({ data: { warehouses: stored } });
+      expect(await late).toEqual(stored);
+      expect(service.hasCachedData()).toBe(false);
+      expect(fakes.localStorage.data.has(WAREHOUSE_CACHE_KEY)).toBe(false);
+      answer(fresh);
+      expect(await service.getWarehouses()).toEqual(fresh);
+      expect(request).toHaveBeenCalledTimes(3);
     });
 
     it('still answers the list when local storage refuses the write', async () => {

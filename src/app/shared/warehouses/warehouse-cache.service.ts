@@ -1,7 +1,9 @@
 import { Injectable, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { GraphQLService } from '../../core/api/graphql.service';
 import { ClockPort } from '../../core/platform/clock.port';
 import { LocalStoragePort } from '../../core/platform/local-storage.port';
+import { SessionListsService, WAREHOUSE_LIST_KEY } from '../../core/storage/session-lists.service';
 
 /** A warehouse as the server answers it, with SAP's field names. */
 export interface Warehouse {
@@ -25,29 +27,33 @@ export const GET_WAREHOUSES_QUERY = `
 `;
 
 /** Local storage key (the browser's, not the preferences store). */
-export const WAREHOUSE_CACHE_KEY = 'warehouses_cache';
+export const WAREHOUSE_CACHE_KEY = WAREHOUSE_LIST_KEY;
 export const WAREHOUSE_CACHE_TTL_MS = 24 * 60 * 60 * 1000;
 const HOUR_MS = 60 * 60 * 1000;
 
 /**
  * The company's warehouses for the profile and bin correction, kept for 24 hours in memory and in
  * local storage. Falls back to its last list, even an expired one, when the server gives none.
+ * Sign-out and a change of server address forget it (`SessionListsService`).
  */
 @Injectable({ providedIn: 'root' })
 export class WarehouseCacheService {
   private readonly graphql = inject(GraphQLService);
   private readonly localStorage = inject(LocalStoragePort);
   private readonly clock = inject(ClockPort);
+  private readonly sessionLists = inject(SessionListsService);
   private entry: CacheEntry | null = null;
 
   constructor() {
     this.loadStoredEntry();
+    this.sessionLists.forgotten$.pipe(takeUntilDestroyed()).subscribe(() => (this.entry = null));
   }
 
   /** The warehouse list; `forceRefresh` asks the server even while a valid entry is held. */
   async getWarehouses(forceRefresh = false): Promise<Warehouse[]> {
     if (!forceRefresh && this.hasCachedData()) return this.entry!.warehouses;
     let warehouses: Warehouse[] | null | undefined;
+    const generation = this.sessionLists.current;
     try {
       const result = await this.graphql.request<{ warehouses: Warehouse[] | null }>(
         GET_WAREHOUSES_QUERY,
@@ -59,6 +65,8 @@ export class WarehouseCacheService {
       throw error;
     }
     if (!Array.isArray(warehouses) || warehouses.length === 0) return this.entry?.warehouses ?? [];
+    // Fetched before a sign-out or a server change: not this session's list.
+    if (generation !== this.sessionLists.current) return warehouses;
     this.entry = { warehouses, timestamp: this.clock.now() };
     this.storeEntry(this.entry);
     return warehouses;

@@ -1,5 +1,5 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { GraphQLRequestError, GraphQLService } from '../../../core/api/graphql.service';
 import { OverlayFakes } from '../../../../testing/overlay-fakes';
 import { PlatformFakes } from '../../../../testing/platform-fakes';
@@ -35,7 +35,7 @@ describe('CreateAdhocCountModalComponent', () => {
         ...new PlatformFakes().providers(),
         ...overlays.providers(),
         { provide: GraphQLService, useValue: { request } },
-        { provide: ModalController, useValue: modal },
+        { provide: IonModalToken, useValue: modal },
       ],
     });
     fixture = TestBed.createComponent(CreateAdhocCountModalComponent);
@@ -125,8 +125,7 @@ describe('CreateAdhocCountModalComponent', () => {
     });
 
     it('reports no failure for a count created after the dialog was closed meanwhile', async () => {
-      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-      modal.dismiss.mockRejectedValue('overlay does not exist');
+      modal.dismiss.mockResolvedValue(false);
       await open();
       await fill('Aisle 3 check');
       await dialog.onSubmit();

@@ -24,7 +24,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { add, alertCircleOutline, close, refresh } from 'ionicons/icons';
@@ -64,7 +64,11 @@ function nameRequired(control: AbstractControl<string | null>): ValidationErrors
   ],
 })
 export class CreateAdhocCountModalComponent {
-  private readonly modalController = inject(ModalController);
+  /**
+   * Its own modal: the controller's `dismiss` closes the topmost one, which is another dialog when
+   * this one was closed while creating and a new one opened.
+   */
+  private readonly modal = inject(IonModalToken);
   private readonly toastController = inject(ToastController);
   private readonly adHocCountService = inject(AdHocCountService);
   private readonly warehouseService = inject(WarehouseService);
@@ -133,17 +137,17 @@ export class CreateAdhocCountModalComponent {
     }
     try {
       await this.showToast('AdHoc count created successfully!', 'success');
-      await this.modalController.dismiss(created, 'created');
+      // Closed meanwhile (its close button) this does nothing; the count exists all the same.
+      await this.modal.dismiss(created, 'created');
     } catch (error) {
-      // Closed meanwhile (its close button): the count exists all the same, so no failure is reported.
-      console.warn('The create dialog had already closed', error);
+      console.warn('The create dialog could not close', error);
     } finally {
       this.creating.set(false);
     }
   }
 
   dismiss(): void {
-    void this.modalController.dismiss(undefined, 'cancel');
+    void this.modal.dismiss(undefined, 'cancel');
   }
 
   private syncFormState(): void {

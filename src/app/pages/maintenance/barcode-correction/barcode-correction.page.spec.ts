@@ -1,6 +1,7 @@
 import type { ComponentFixture } from '@angular/core/testing';
 import { CorrectionPageKit } from '../../../../testing/correction-page-kit';
 import { GraphQLRequestError } from '../../../core/api/graphql.service';
+import { MAX_BARCODE_LENGTH } from '../../../shared/text/input-bounds';
 import {
   BarcodeCorrectionPage,
   buildBarcodeChange,
@@ -238,6 +239,16 @@ describe('BarcodeCorrectionPage', () => {
       expect(kit.overlays.loadings.created).toEqual([]);
     });
 
+    it('cuts the searched text where the refusal echoes it', async () => {
+      await create();
+      const term = 'X'.repeat(10_000);
+      kit.operations.on('SearchMaintenanceItems', {
+        searchMaintenanceItems: { success: false, errors: [`No item found for "${term}"`] },
+      });
+      await searched(term);
+      expect(kit.lastToast()!.message).toBe(`No item found for "${'X'.repeat(39)}…"`);
+    });
+
     it('clears the card on an unsuccessful answer and keeps it when the request fails', async () => {
       await create();
       await searched();
@@ -300,6 +311,22 @@ describe('BarcodeCorrectionPage', () => {
       page.newBarcode.set('   ');
       page.addBarcode();
       expect(page.currentItem()!.newBarcodes).toHaveLength(4);
+    });
+
+    it('takes a barcode of the longest length SAP holds and refuses a longer one', () => {
+      page.newBarcode.set('7'.repeat(MAX_BARCODE_LENGTH));
+      page.addBarcode();
+      expect(page.currentItem()!.newBarcodes).toHaveLength(4);
+
+      const tooLong = '8'.repeat(MAX_BARCODE_LENGTH + 1);
+      page.newBarcode.set(tooLong);
+      page.addBarcode();
+      expect(kit.lastToast()).toEqual({
+        message: 'Barcode is too long (at most 254 characters)',
+        color: 'warning',
+      });
+      expect(page.currentItem()!.newBarcodes).toHaveLength(4);
+      expect(page.newBarcode()).toBe(tooLong);
     });
 
     it('makes the next barcode primary when the first is removed, and keeps the last one', async () => {
@@ -616,6 +643,20 @@ describe('BarcodeCorrectionPage', () => {
     await searching;
     await vi.advanceTimersByTimeAsync(500);
     expect(focus).not.toHaveBeenCalled();
+  });
+
+  it('shows nothing for a search answered after the user has left the screen', async () => {
+    let answer!: (data: unknown) => void;
+    await create();
+    kit.operations.on('SearchMaintenanceItems', () => new Promise((resolve) => (answer = resolve)));
+    page.barcode.set('nothing');
+    const searching = page.searchItem();
+    await vi.advanceTimersByTimeAsync(0);
+    page.ionViewWillLeave();
+    answer({ searchMaintenanceItems: { success: false, errors: ['No item found'] } });
+    await searching;
+    expect(kit.toasts()).toEqual([]);
+    expect(kit.overlays.loadings.open()).toEqual([]);
   });
 
   it('clears the form on entering and, when destroyed, clears the scan buffer before the clean-up', async () => {

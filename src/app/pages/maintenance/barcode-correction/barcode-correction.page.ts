@@ -7,6 +7,7 @@ import {
 } from '../correction-page-base';
 import type { CorrectionItem, MaintenanceChange } from '../maintenance-task';
 import { BARCODE_PHRASE_RULES } from '../sap-error-message';
+import { MAX_BARCODE_LENGTH } from '../../../shared/text/input-bounds';
 
 /** One barcode as SAP lists it and as the correction sends it back. */
 export interface BarcodeEntry {
@@ -87,6 +88,8 @@ export class BarcodeCorrectionPage extends CorrectionPageBase<BarcodeCorrectionI
   protected readonly pendingSyncText = 'Barcode correction approved (SAP sync pending)';
   protected readonly phraseRules = BARCODE_PHRASE_RULES;
   protected readonly duplicateValueText = 'Barcode already exists';
+  protected readonly maxValueLength = MAX_BARCODE_LENGTH;
+  protected readonly tooLongValueText = `Barcode is too long (at most ${MAX_BARCODE_LENGTH} characters)`;
   readonly listHeading = 'New Barcodes';
   readonly newValuePlaceholder = 'Enter new barcode';
   readonly emptyListText = 'No barcodes';

@@ -9,6 +9,7 @@ import {
   WarehousePreferenceService,
   type PreferredWarehouse,
 } from '../../../shared/warehouses/warehouse-preference.service';
+import { MAX_BIN_LENGTH } from '../../../shared/text/input-bounds';
 import { BinCorrectionPage, findBins } from './bin-correction.page';
 
 const WAREHOUSES: Warehouse[] = [
@@ -251,6 +252,16 @@ describe('BinCorrectionPage', () => {
       expect(page.currentItem()!.newBins).toEqual([]);
       expect(el().querySelector('.empty-list')!.textContent!.trim()).toBe('No bin locations');
       expect(page.hasChanges()).toBe(true);
+    });
+
+    it('refuses a bin longer than SAP holds', () => {
+      page.newBin.set('C'.repeat(MAX_BIN_LENGTH + 1));
+      page.addBin();
+      expect(kit.lastToast()).toEqual({
+        message: 'Bin location is too long (at most 228 characters)',
+        color: 'warning',
+      });
+      expect(page.currentItem()!.newBins).toEqual(['A-01', 'B-02']);
     });
 
     it('only fills the new-bin field on a hardware scan, and Enter adds it', async () => {

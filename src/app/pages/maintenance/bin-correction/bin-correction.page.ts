@@ -16,6 +16,7 @@ import {
 } from '../correction-page-base';
 import type { CorrectionItem, MaintenanceChange } from '../maintenance-task';
 import { BIN_PHRASE_RULES } from '../sap-error-message';
+import { MAX_BIN_LENGTH } from '../../../shared/text/input-bounds';
 
 export interface BinCorrectionItem extends CorrectionItem {
   currentBins: string[];
@@ -87,6 +88,8 @@ export class BinCorrectionPage extends CorrectionPageBase<BinCorrectionItem> {
   protected readonly pendingSyncText = 'Bin correction approved (SAP sync pending)';
   protected readonly phraseRules = BIN_PHRASE_RULES;
   protected readonly duplicateValueText = 'Bin location already exists';
+  protected readonly maxValueLength = MAX_BIN_LENGTH;
+  protected readonly tooLongValueText = `Bin location is too long (at most ${MAX_BIN_LENGTH} characters)`;
   protected override readonly focusSearchAfterEveryTask = true;
   readonly listHeading = 'New Bin Locations';
   readonly newValuePlaceholder = 'Enter new bin location';
