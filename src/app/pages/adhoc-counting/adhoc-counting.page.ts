@@ -1,6 +1,12 @@
 import { Component, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { NO_NETWORK_TEXT } from '../../core/api/graphql.service';
+import {
+  AUTH_REQUIRED_TEXT,
+  GraphQLRequestError,
+  NO_NETWORK_TEXT,
+  SESSION_EXPIRED_TEXT,
+} from '../../core/api/graphql.service';
+import { ME_QUERY } from '../../core/auth/auth.service';
 import { NetworkPort } from '../../core/platform/network.port';
 import {
   COUNTING_PAGE_IMPORTS,
@@ -112,6 +118,19 @@ export function acceptFailureToast(error: unknown): { text: string; duration: nu
   else text = message;
   const lasting = text.includes('revoked') || text.includes('expired');
   return { text, duration: lasting ? 5000 : 3000 };
+}
+
+/** What the sign-in check before a search found. */
+type SessionState = 'signed-in' | 'refused' | 'unreachable';
+
+/** A refused session (401, a refused refresh) as opposed to a server that could not answer. */
+function isRefusal(error: unknown): boolean {
+  if (!(error instanceof GraphQLRequestError)) return false;
+  return (
+    error.status === 401 ||
+    error.message === SESSION_EXPIRED_TEXT ||
+    error.message === AUTH_REQUIRED_TEXT
+  );
 }
 
 const hasNoData = (error: unknown) =>
@@ -250,7 +269,8 @@ export class AdhocCountingPage extends ScanningCountingPage {
     return {
       form: this.formSnapshot(),
       send: async () => {
-        await this.stillSignedIn();
+        // Recorded whatever the check says: the record meets a refused session itself.
+        await this.sessionState();
         await this.recordItem(count, input);
       },
     };
@@ -303,12 +323,14 @@ export class AdhocCountingPage extends ScanningCountingPage {
         return null;
       }
     }
-    if (!(await this.stillSignedIn())) {
-      // Offline the check cannot reach the server; the stored session may well be valid.
-      if (await this.isOffline()) {
-        void this.showToast(NO_NETWORK_TEXT, 'danger');
-        return null;
-      }
+    const session = await this.sessionState();
+    if (session === 'unreachable') {
+      // Offline or a server hiccup: the stored session may well be valid, so the user stays.
+      const offline = await this.isOffline();
+      void this.showToast(offline ? NO_NETWORK_TEXT : 'Search failed', 'danger');
+      return null;
+    }
+    if (session === 'refused') {
       void this.showToast('Your session has expired. Please log in again.', 'warning');
       this.later(() => void this.router.navigate(['/login'], { replaceUrl: true }), LOGIN_DELAY_MS);
       return null;
@@ -349,11 +371,17 @@ export class AdhocCountingPage extends ScanningCountingPage {
     }
   }
 
-  private async stillSignedIn(): Promise<boolean> {
+  /**
+   * A valid token and a user from "Me". Only a refusal ends the session; a check that failed on its
+   * way (offline, HTTP 5xx, a GraphQL error) leaves the signed-in state alone.
+   */
+  private async sessionState(): Promise<SessionState> {
     try {
-      return await this.authService.isAuthenticated();
-    } catch {
-      return false;
+      if (!(await this.authService.ensureValidToken())) return 'refused';
+      const answer = await this.graphqlService.request<{ me: unknown }>(ME_QUERY);
+      return answer.data?.me ? 'signed-in' : 'refused';
+    } catch (error) {
+      return isRefusal(error) ? 'refused' : 'unreachable';
     }
   }
 
