@@ -46,9 +46,14 @@ class TestCountingPage extends CountingPageBase {
   acceptCount(): void {
     this.accepts.push(this.quantity());
   }
+  /** Whether searches find an item. */
+  hit = false;
   protected async lookUp(term: string): Promise<LookUpOutcome | null> {
     this.searches.push(term);
-    return null;
+    return this.hit ? { found: true, closing: Promise.resolve() } : null;
+  }
+  enter(): void {
+    this.enterScreen();
   }
   protected prepareAccept(): AcceptAttempt | null {
     return null;
@@ -277,6 +282,67 @@ describe('CountingPageBase', () => {
       await vi.advanceTimersByTimeAsync(100);
       expect(page.barcode()).toBe('ABC');
       expect(page.searches).toEqual([]);
+    });
+  });
+
+  describe('a wedge scan whose keys reach different places', () => {
+    beforeEach(async () => {
+      await create();
+      page.enter();
+    });
+
+    const key = (key: string) => new KeyboardEvent('keydown', { key, cancelable: true });
+    /** Keys in the search field, whose text follows them as the field's binding would. */
+    const inField = (text: string) => {
+      for (const char of text) {
+        page.onBarcodeKeydown(key(char));
+        page.barcode.set(page.barcode() + char);
+      }
+    };
+    /** Keys that reach no field: an overlay holds the focus. */
+    const onPage = (text: string) => {
+      for (const char of text) fakes.window.fire('keydown', key(char));
+    };
+
+    it.each<[string, () => void]>([
+      [
+        'all keys and Enter on the page',
+        () => (onPage('4001'), fakes.window.fire('keydown', enter())),
+      ],
+      [
+        'keys on the page, Enter in the emptied field',
+        () => (onPage('4001'), page.onBarcodeKeydown(enter())),
+      ],
+      [
+        'keys begun in the field, the rest and Enter on the page',
+        () => (inField('40'), onPage('01'), fakes.window.fire('keydown', enter())),
+      ],
+      [
+        'keys begun on the page, the rest and Enter in the field',
+        () => (onPage('40'), inField('01'), page.onBarcodeKeydown(enter())),
+      ],
+    ])('%s: one search for the whole scan', async (_name, scan) => {
+      scan();
+      // A scan that reached no field goes the hardware scans' way, 100 ms to its search.
+      await vi.advanceTimersByTimeAsync(100);
+      expect(page.searches).toEqual(['4001']);
+    });
+
+    it('takes a scan begun as a hit moved the focus to the quantity, its Enter too, as the next search', async () => {
+      page.hit = true;
+      const setFocus = vi.spyOn(page.quantityInput()!, 'setFocus').mockResolvedValue();
+      page.barcode.set('A1001');
+      page.onBarcodeKeydown(enter());
+      await flush();
+      expect(setFocus).toHaveBeenCalled();
+
+      for (const char of 'B2') page.onQuantityKeydown(key(char));
+      page.onQuantityKeydown(enter());
+      await flush();
+
+      expect(page.searches).toEqual(['A1001', 'B2']);
+      expect(page.accepts).toEqual([]);
+      expect(page.quantity()).toBe('1');
     });
   });
 

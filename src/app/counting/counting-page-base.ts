@@ -223,6 +223,8 @@ export abstract class CountingPageBase {
   private screenActive = false;
   /** When a hit last moved the focus to the quantity, until the user does something there. */
   private quantityFocusMovedAt: number | null = null;
+  /** Keys of such a scan have gone to the search field; its Enter searches them. */
+  private redirectingScan = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly overlays = new Set<SearchOverlay>();
   /** The count's load under way, by the count's id. */
@@ -340,7 +342,10 @@ export abstract class CountingPageBase {
     await outcome.closing;
     if (!token.current) return;
     if (outcome.found && this.isFastSingleItemMode()) this.focusBinLocation();
-    else if (this.focusQuantity()) this.quantityFocusMovedAt = this.clock.monotonic();
+    else if (this.focusQuantity()) {
+      this.quantityFocusMovedAt = this.clock.monotonic();
+      this.redirectingScan = false;
+    }
   }
 
   /** The automatic accept, inside the run of its scan. */
@@ -561,9 +566,16 @@ export abstract class CountingPageBase {
     event.stopPropagation();
     if (!this.scanQueue.terminator('search')) return;
     // A debounced field may not have handed its latest text over yet.
-    const typed = this.strayKeys !== '' && this.searchFieldTaken ? this.strayKeys : textOf(event);
+    const field = textOf(event) ?? this.barcode();
+    // Keys that reached no field belong to this scan: after what the field had begun, if anything.
+    const stray = this.strayKeys;
     this.strayKeys = '';
-    const term = (typed ?? this.barcode()).replace(LINE_BREAKS, '').trim();
+    this.submitTerm(stray === '' ? field : (this.searchFieldTaken ? '' : field) + stray);
+  }
+
+  /** A term ended for the search field: shown there, and searched after the scans before it. */
+  private submitTerm(typed: string): void {
+    const term = typed.replace(LINE_BREAKS, '').trim();
     this.barcode.set(term);
     if (term === '') return;
     this.searchFieldTaken = true;
@@ -611,24 +623,38 @@ export abstract class CountingPageBase {
 
   /** Quantity toolbar `(quantityKeydown)`: Enter accepts. */
   onQuantityKeydown(event: KeyboardEvent): void {
+    if (this.scanIntoSearchField(event)) return;
     if (!isFieldEnter(event)) {
-      const movedAt = this.quantityFocusMovedAt;
-      this.quantityFocusMovedAt = null;
-      if (
-        isCharacterKey(event) &&
-        movedAt !== null &&
-        this.clock.monotonic() - movedAt < SCAN_AFTER_FOCUS_MOVE_MS
-      ) {
-        event.preventDefault();
-        this.continueScanInSearchField(event.key);
-        return;
-      }
       this.scanQueue.typed('quantity');
       return;
     }
     event.preventDefault();
     if (!this.scanQueue.terminator('quantity')) return;
     this.acceptCount();
+  }
+
+  /**
+   * Keys of a scan begun as a hit moved the focus to the quantity go to the search field, key by key
+   * until its Enter, which searches them: the focus follows, but may take a moment to arrive.
+   */
+  private scanIntoSearchField(event: KeyboardEvent): boolean {
+    const movedAt = this.quantityFocusMovedAt;
+    this.quantityFocusMovedAt = null;
+    if (movedAt === null || this.clock.monotonic() - movedAt >= SCAN_AFTER_FOCUS_MOVE_MS)
+      return false;
+    if (isFieldEnter(event)) {
+      if (!this.redirectingScan) return false;
+      event.preventDefault();
+      this.redirectingScan = false;
+      if (this.scanQueue.terminator('search')) this.submitTerm(this.barcode());
+      return true;
+    }
+    if (!isCharacterKey(event)) return false;
+    event.preventDefault();
+    this.continueScanInSearchField(event.key);
+    this.redirectingScan = true;
+    this.quantityFocusMovedAt = this.clock.monotonic();
+    return true;
   }
 
   /** Quantity toolbar `(quantityChange)`; in fast mode any other quantity goes back to "1". */
@@ -849,21 +875,16 @@ export abstract class CountingPageBase {
   private onStrayKeydown(event: KeyboardEvent): void {
     if (!this.screenActive || event.defaultPrevented || isTextField(event.target)) return;
     if (isSearchEnter(event)) {
+      // Read before the terminator, which ends the typing.
+      const begun = this.searchFieldTyping() ? this.barcode() : '';
       if (!this.scanQueue.terminator('page')) return;
       const text = this.strayKeys;
       this.strayKeys = '';
-      if (text === '') return;
+      if (begun === '' && text === '') return;
       event.preventDefault();
-      // The rest of a scan begun in the search field belongs to it.
-      if (!this.searchFieldTaken && this.barcode() !== '' && this.scanQueue.typing) {
-        const term = (this.barcode() + text).trim();
-        this.searchFieldTaken = true;
-        this.barcode.set(term);
-        this.lastSearchTimestamp = this.clock.now();
-        void this.requestSearch(term);
-        return;
-      }
-      this.processScanResult(text);
+      // A scan begun in the search field before the focus left it belongs there, the rest with it.
+      if (begun !== '') this.submitTerm(begun + text);
+      else this.processScanResult(text);
       return;
     }
     if (!isCharacterKey(event)) return;
