@@ -431,6 +431,19 @@ describe('CountingPageBase', () => {
       expect(document.activeElement).toBe(field('input.search'));
     });
 
+    it.each([
+      ['text typed just before it was asked for (a quantity, then ACCEPT)', true, 0],
+      ['keys typed while it waits', false, 50],
+    ])('to the search field, after %s: moves %s', async (_name, moves, typedAt) => {
+      page.enter();
+      if (typedAt === 0) fakes.window.fire('input');
+      page.focusSearchInput();
+      await vi.advanceTimersByTimeAsync(50);
+      if (typedAt === 50) fakes.window.fire('input');
+      await vi.advanceTimersByTimeAsync(50);
+      expect(document.activeElement === field('input.search')).toBe(moves);
+    });
+
     it('does nothing when the control is absent', async () => {
       page.laidOut.set(false);
       fixture.detectChanges();

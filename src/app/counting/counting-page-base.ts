@@ -700,10 +700,11 @@ export abstract class CountingPageBase {
     return true;
   }
 
-  /** Focuses the search field 100 ms from now, unless the user is typing elsewhere by then. */
+  /** Focuses the search field 100 ms from now, unless keys have been typed meanwhile. */
   focusSearchInput(): void {
+    const asked = this.clock.monotonic();
     this.later(() => {
-      if (!this.scanQueue.typing) this.focusNow(this.barcodeInput());
+      if (!this.scanQueue.typedSince(asked)) this.focusNow(this.barcodeInput());
     }, 100);
   }
 

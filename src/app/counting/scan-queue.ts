@@ -103,6 +103,11 @@ export class ScanQueue {
     return this.typedSinceTerminator && this.now() - this.lastKeyAt < TYPING_PAUSE_MS;
   }
 
+  /** Whether a key has been typed since `at` (on the queue's clock). */
+  typedSince(at: number): boolean {
+    return this.lastKeyAt > at;
+  }
+
   /** Nothing waits and no scan is being typed: a focus move now takes no keys away from a scan. */
   get mayMoveFocus(): boolean {
     return this.queued <= 1 && !this.typing;
