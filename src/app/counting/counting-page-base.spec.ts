@@ -477,6 +477,16 @@ describe('CountingPageBase', () => {
       );
     });
 
+    it('shows and accepts "1" where a quantity was typed and not yet committed', () => {
+      const quantity = field('app-quantity-section ion-input');
+      quantity.dispatchEvent(new CustomEvent('ionInput', { detail: { value: '7' } }));
+      page.resetForm();
+      fixture.detectChanges();
+      expect((quantity as HTMLElement & { value?: unknown }).value).toBe('1');
+      field('app-quantity-section .accept-button').click();
+      expect(page.accepts).toEqual(['1']);
+    });
+
     it('leaves the focus in the search field, where the next wedge scan types', () => {
       const search = field('.search') as HTMLInputElement;
       search.focus();
