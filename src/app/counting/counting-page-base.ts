@@ -410,12 +410,15 @@ export abstract class CountingPageBase {
 
   /** A delayed step that ends with the screen (then `cancelled` runs, if given). */
   protected later(step: () => void, delayMs: number, cancelled?: () => void): void {
+    // Let go of the destroy hook once the step has run: a hook per scan would pile up over a shift.
+    let forget: (() => void) | undefined;
     const timer = setTimeout(() => {
       this.timers.delete(timer);
+      forget?.();
       step();
     }, delayMs);
     this.timers.add(timer);
-    if (cancelled) this.destroyRef.onDestroy(() => this.timers.has(timer) && cancelled());
+    if (cancelled) forget = this.destroyRef.onDestroy(() => this.timers.has(timer) && cancelled());
   }
 
   /**
