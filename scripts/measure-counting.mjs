@@ -45,8 +45,26 @@ const OTHER_BARCODE = '4000123520283';
 const SLOW_ROUND_TRIP_MS = 250;
 const SLOW_SCAN_GAP_MS = 300;
 const SLOW_SCANS = 20;
-/** Search and record: the round trips one count needs on this screen. */
-const ROUND_TRIPS_PER_COUNT = 2;
+/** Both counting screens for the slow run: what records a count, and what one count needs. */
+const SCREENS = {
+  itemCounter: {
+    record: 'RecordCountBySearch',
+    // search and record
+    roundTripsPerCount: 2,
+    held: async () => {
+      const count = await control('stock-counts/1');
+      const codes = new Map(count.items.map((entry) => [entry.id, entry.itemCode]));
+      return tally(count.counts.map((entry) => codes.get(entry.itemId)));
+    },
+  },
+  adhoc: {
+    record: 'AddAdHocCountItem',
+    // "Me", search, "Me", record
+    roundTripsPerCount: 4,
+    held: async () => tally((await control('adhoc-counts/1')).items.map((item) => item.itemCode)),
+  },
+};
+const ADHOC_COUNT_NAME = 'Returns shelf check';
 
 if (!process.env.E2E_SKIP_BUILD) {
   const build = spawnSync('node', ['scripts/build.mjs', '--configuration', 'production'], {
@@ -167,15 +185,27 @@ try {
   const recorded = await stockCount();
   const item = recorded.items.find((candidate) => candidate.itemCode === 'A1007');
 
-  const slowRuns = [];
-  for (const [name, barcodes] of [
+  const sequences = [
     ['one barcode', Array(SLOW_SCANS).fill(BARCODE)],
     [
       'two barcodes alternating',
       Array.from({ length: SLOW_SCANS }, (_, i) => (i % 2 ? OTHER_BARCODE : BARCODE)),
     ],
-  ])
-    slowRuns.push({ name, ...(await slowRun(page, barcodes)) });
+  ];
+  const slowRuns = [];
+  for (const [name, barcodes] of sequences)
+    slowRuns.push({
+      screen: 'item counter',
+      name,
+      ...(await slowRun(page, barcodes, SCREENS.itemCounter)),
+    });
+  await openAdhocCounting(page);
+  for (const [name, barcodes] of sequences)
+    slowRuns.push({
+      screen: 'ad hoc counting',
+      name,
+      ...(await slowRun(page, barcodes, SCREENS.adhoc)),
+    });
   const stats = (list) => ({
     median: round(percentile(list, 50)),
     p95: round(percentile(list, 95)),
@@ -213,7 +243,10 @@ try {
         slowNetwork: {
           msPerRequest: SLOW_ROUND_TRIP_MS,
           scanGapMs: SLOW_SCAN_GAP_MS,
-          roundTripsPerCount: ROUND_TRIPS_PER_COUNT,
+          roundTripsPerCount: {
+            itemCounter: SCREENS.itemCounter.roundTripsPerCount,
+            adhoc: SCREENS.adhoc.roundTripsPerCount,
+          },
           runs: slowRuns,
         },
       },
@@ -240,25 +273,40 @@ function stockCount() {
   return control('stock-counts/1');
 }
 
-/** The counts the server holds for count 1, by item code. */
-async function heldByItem() {
-  const count = await stockCount();
-  const codes = new Map(count.items.map((entry) => [entry.id, entry.itemCode]));
+/** How many times each item code occurs. */
+function tally(codes) {
   const held = {};
-  for (const entry of count.counts) {
-    const code = codes.get(entry.itemId);
-    held[code] = (held[code] ?? 0) + 1;
-  }
+  for (const code of codes) held[code] = (held[code] ?? 0) + 1;
   return held;
+}
+
+/** From the item counter to the ad hoc count in fast mode with the bin held, the search field focused. */
+async function openAdhocCounting(page) {
+  await page.goto('/navigation');
+  await page.locator('app-navigation').getByText('AdHoc', { exact: true }).click();
+  await page.waitForURL('**/adhoc');
+  await page
+    .locator('app-adhoc .adhoc-row')
+    .filter({ hasText: ADHOC_COUNT_NAME })
+    .locator('ion-label')
+    .click();
+  await page.locator('ion-alert').getByRole('radio', { name: 'Fast Single Item' }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Continue' }).click();
+  await page.waitForURL('**/adhoc-counting/**');
+  const counter = page.locator('app-adhoc-counting');
+  await counter.locator('ion-title').filter({ hasText: ADHOC_COUNT_NAME }).waitFor();
+  await counter.locator('ion-checkbox.bin-hold').click();
+  await counter.locator('ion-input.bin-input input').fill(BIN);
+  await counter.locator('ion-input.search-input input').click();
 }
 
 /**
  * Scans `barcodes` SLOW_SCAN_GAP_MS apart with every request held back, without waiting for an
  * answer; then waits until the server holds them all (or 60 s have gone).
  */
-async function slowRun(page, barcodes) {
+async function slowRun(page, barcodes, screen) {
   await control('faults', { delayMs: SLOW_ROUND_TRIP_MS });
-  const before = await heldByItem();
+  const before = await screen.held();
   const expected = { ...before };
   for (const code of barcodes) {
     const itemCode = code === BARCODE ? 'A1007' : 'A1004';
@@ -276,14 +324,14 @@ async function slowRun(page, barcodes) {
     ['A1007', 'A1004'].every((code) => (held[code] ?? 0) >= (expected[code] ?? 0));
   while (!allIn() && Date.now() - start < 60_000) {
     await page.waitForTimeout(100);
-    held = await heldByItem();
+    held = await screen.held();
   }
   // time for a stray extra record to arrive
   await page.waitForTimeout(1000);
-  held = await heldByItem();
+  held = await screen.held();
   await control('faults', { delayMs: 0 });
   const timings = await page.evaluate(() => window.__counting.read());
-  const records = timings.requests.slice(from).filter((r) => r.operation === 'RecordCountBySearch');
+  const records = timings.requests.slice(from).filter((r) => r.operation === screen.record);
   const lastEnter = timings.enters.at(-1);
   const lastRecord = Math.max(...records.map((r) => r.answered));
   const recordedOf = (code) => (held[code] ?? 0) - (before[code] ?? 0);
@@ -367,7 +415,12 @@ function countPhases(timings, from, count) {
  */
 function instrument() {
   const SIZE = 1 << 14;
-  const OPERATIONS = ['other', 'SearchSapItemsForStockCount', 'RecordCountBySearch'];
+  const OPERATIONS = [
+    'other',
+    'SearchSapItemsForStockCount',
+    'RecordCountBySearch',
+    'AddAdHocCountItem',
+  ];
   const scans = new Float64Array(SIZE);
   // every Enter, wherever the focus is: the slow run's scans may end on an overlay
   const enters = new Float64Array(SIZE);
