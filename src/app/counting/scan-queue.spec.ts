@@ -142,6 +142,15 @@ describe('ScanQueue', () => {
       { searched: ['A', 'B'], focusMoves: ['B'] },
     ],
     [
+      'a slow answer, then a quick one scanned while it was awaited',
+      [
+        { at: 0, wedge: 'A' },
+        { at: 300, wedge: 'B' },
+      ],
+      { slow: ['A'] },
+      { searched: ['A', 'B'], sent: ['A', 'B'] },
+    ],
+    [
       'a late answer after a reset, overtaken by the scan after it',
       [
         { at: 0, wedge: 'A' },

@@ -420,6 +420,22 @@ describe('AdhocCountingPage', () => {
       },
     );
 
+    it('takes a sign-in check unanswered after 10 s as a failed search, and the scan after it runs', async () => {
+      await create();
+      me.mockReturnValueOnce(new Promise(() => undefined));
+      page.barcode.set('A1001');
+      const first = page.onSearchButtonClick();
+      await vi.advanceTimersByTimeAsync(9000);
+      page.barcode.set('A1002');
+      const second = page.onSearchButtonClick();
+      expect(service.searchSAPItems).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(2000);
+      await Promise.all([first, second]);
+      expect(lastToast()).toMatchObject({ message: 'Search failed', color: 'danger' });
+      expect(navigate).not.toHaveBeenCalled();
+      expect(service.searchSAPItems.mock.calls.map((call) => call[1])).toEqual(['A1002']);
+    });
+
     it.each([
       [false, 'Item not found'],
       [true, 'Item not found in 0.80s'],

@@ -31,6 +31,8 @@ import {
 const ENTRY_FOCUS_MS = 300;
 const COUNT_WAIT_MS = 500;
 const LOGIN_DELAY_MS = 1500;
+/** How long the sign-in check may take before it counts as a server that cannot answer. */
+const SESSION_CHECK_TIMEOUT_MS = 10_000;
 
 /** The found item as the card shows it and the accept records it. */
 export type AdHocItem = DisplayItem & Pick<SapItem, 'primaryBarcode' | 'additionalBarcodes'>;
@@ -376,12 +378,22 @@ export class AdhocCountingPage extends ScanningCountingPage {
    * way (offline, HTTP 5xx, a GraphQL error) leaves the signed-in state alone.
    */
   private async sessionState(): Promise<SessionState> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // A check that hangs would hold every scan behind it.
+    const timeout = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error('Request timeout')), SESSION_CHECK_TIMEOUT_MS);
+    });
     try {
       if (!(await this.authService.ensureValidToken())) return 'refused';
-      const answer = await this.graphqlService.request<{ me: unknown }>(ME_QUERY);
+      const answer = await Promise.race([
+        this.graphqlService.request<{ me: unknown }>(ME_QUERY),
+        timeout,
+      ]);
       return answer.data?.me ? 'signed-in' : 'refused';
     } catch (error) {
       return isRefusal(error) ? 'refused' : 'unreachable';
+    } finally {
+      clearTimeout(timer);
     }
   }
 
