@@ -9,7 +9,6 @@ import { AuthService, type UserInfo } from '../core/auth/auth.service';
 import { ClockPort } from '../core/platform/clock.port';
 import { WindowPort } from '../core/platform/window.port';
 import { StorageService } from '../core/storage/storage.service';
-import { MAX_BIN_LENGTH } from '../shared/text/input-bounds';
 import { FAST_MODE_KEY } from './counting-mode';
 import { ScanQueue, type RunToken } from './scan-queue';
 import { SearchNotificationService } from './search-notification.service';
@@ -497,16 +496,6 @@ export abstract class CountingPageBase {
     if (term === '') return 'Please enter or scan a barcode first';
     if (term.length < MIN_SEARCH_LENGTH) return 'Search term must be at least 3 characters';
     return null;
-  }
-
-  /** Refuses a bin longer than any bin SAP can hold; the form stays. */
-  protected binTooLong(): boolean {
-    if (Array.from(this.binLocation().trim()).length <= MAX_BIN_LENGTH) return false;
-    void this.showToast(
-      `Bin location is too long (at most ${MAX_BIN_LENGTH} characters)`,
-      'warning',
-    );
-    return true;
   }
 
   /**

@@ -2,7 +2,6 @@ import { Injectable, inject } from '@angular/core';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { alertCircleOutline } from 'ionicons/icons';
-import { clipText } from '../shared/text/input-bounds';
 import type { SearchResultNotice } from './counting.models';
 
 /** A tap this soon after the notice shows is taken as part of the scan that caused it, not as a dismissal. */
@@ -27,7 +26,7 @@ export class SearchNotificationService {
   async showItemNotFoundNotification(searchTerm: string, message?: string): Promise<void> {
     try {
       const toast = await this.toastController.create({
-        message: message || `Item "${clipText(searchTerm)}" not found in SAP`,
+        message: message || `Item "${searchTerm}" not found in SAP`,
         duration: 3000,
         position: 'top',
         color: 'warning',

@@ -20,7 +20,6 @@ import {
   type LookUpOutcome,
 } from '../../counting/counting-page-base';
 import type { RunToken } from '../../counting/scan-queue';
-import { clipText } from '../../shared/text/input-bounds';
 import {
   AdHocCountService,
   NO_DATA_IN_RESPONSE,
@@ -255,7 +254,7 @@ export class AdhocCountingPage extends ScanningCountingPage {
   }
 
   protected prepareAccept(): AcceptAttempt | null {
-    if (!this.validateForm() || this.binTooLong()) return null;
+    if (!this.validateForm()) return null;
     const count = this.adhocCount();
     const item = this.currentItem();
     if (!count || !item) {
@@ -339,7 +338,7 @@ export class AdhocCountingPage extends ScanningCountingPage {
     }
     if (!token.current) return null;
 
-    const outcome = await this.searchWithOverlay(`Searching SAP for "${clipText(typed)}"...`, () =>
+    const outcome = await this.searchWithOverlay(`Searching SAP for "${typed}"...`, () =>
       this.adHocCountService.searchSAPItems(
         count.warehouseCode,
         term,

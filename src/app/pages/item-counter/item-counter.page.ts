@@ -12,7 +12,6 @@ import {
   type LookUpOutcome,
 } from '../../counting/counting-page-base';
 import type { RunToken } from '../../counting/scan-queue';
-import { clipText } from '../../shared/text/input-bounds';
 import type {
   CountingSession,
   RecordCountBySearchInput,
@@ -180,7 +179,7 @@ export class ItemCounterPage extends ScanningCountingPage {
       return null;
     }
 
-    const outcome = await this.searchWithOverlay(`Searching SAP for "${clipText(term)}"...`, () =>
+    const outcome = await this.searchWithOverlay(`Searching SAP for "${term}"...`, () =>
       this.countingService.searchSAPItemsForStockCount(count.warehouseCode, term, count.id),
     );
     if (!outcome || !token.current) return null;
@@ -192,7 +191,7 @@ export class ItemCounterPage extends ScanningCountingPage {
   }
 
   protected prepareAccept(): AcceptAttempt | null {
-    if (!this.validateBasicForm() || this.binTooLong()) return null;
+    if (!this.validateBasicForm()) return null;
     const count = this.stockCount();
     if (!count) {
       void this.showToast('Missing stock count', 'danger');
