@@ -269,7 +269,7 @@ export abstract class CountingPageBase {
     // Text put in a field without keys (pasted, or by a test's fill) is typing too.
     const removeInput = this.windowPort.addEventListener('input', () => {
       if (!this.screenActive) return;
-      this.scanQueue.typed('page');
+      this.scanQueue.typed();
       this.quantityFocusMovedAt = null;
     });
     this.destroyRef.onDestroy(() => {
@@ -359,22 +359,14 @@ export abstract class CountingPageBase {
     try {
       await attempt.send();
     } catch (error) {
-      await this.acceptFailed(error, attempt);
+      // The form and the shown item stay, so that the user can accept again.
+      this.showAcceptFailure(error);
       return;
     } finally {
       this.acceptBusy.set(false);
       this.loading.set(false);
     }
     this.countAccepted(attempt.form);
-  }
-
-  /**
-   * An accept that failed: the form and the shown item stay as they were, so the user can accept
-   * again, and the screen's failure toast shows (not awaited, so a retry may start meanwhile).
-   */
-  protected async acceptFailed(error: unknown, attempt: AcceptAttempt): Promise<void> {
-    void attempt;
-    this.showAcceptFailure(error);
   }
 
   /** Waits `ms` within a run; false when the run has been overtaken meanwhile. */
@@ -556,7 +548,7 @@ export abstract class CountingPageBase {
     }
     event.preventDefault();
     event.stopPropagation();
-    if (!this.scanQueue.terminator('search')) return;
+    if (!this.scanQueue.terminator()) return;
     // A debounced field may not have handed its latest text over yet.
     const field = textOf(event) ?? this.barcode();
     // Keys that reached no field belong to this scan: after what the field had begun, if anything.
@@ -599,11 +591,11 @@ export abstract class CountingPageBase {
   /** Bin field `(keydown)`: Enter accepts in fast mode with a bin given, else moves on to the quantity. */
   onBinLocationKeydown(event: KeyboardEvent): void {
     if (!isFieldEnter(event)) {
-      this.scanQueue.typed('bin');
+      this.scanQueue.typed();
       return;
     }
     event.preventDefault();
-    if (!this.scanQueue.terminator('bin')) return;
+    if (!this.scanQueue.terminator()) return;
     const typed = textOf(event);
     if (typed !== undefined) this.binLocation.set(typed);
     if (this.isFastSingleItemMode() && this.binLocation() !== '') {
@@ -617,11 +609,11 @@ export abstract class CountingPageBase {
   onQuantityKeydown(event: KeyboardEvent): void {
     if (this.scanIntoSearchField(event)) return;
     if (!isFieldEnter(event)) {
-      this.scanQueue.typed('quantity');
+      this.scanQueue.typed();
       return;
     }
     event.preventDefault();
-    if (!this.scanQueue.terminator('quantity')) return;
+    if (!this.scanQueue.terminator()) return;
     this.acceptCount();
   }
 
@@ -638,7 +630,7 @@ export abstract class CountingPageBase {
       if (!this.redirectingScan) return false;
       event.preventDefault();
       this.redirectingScan = false;
-      if (this.scanQueue.terminator('search')) this.submitTerm(this.barcode());
+      if (this.scanQueue.terminator()) this.submitTerm(this.barcode());
       return true;
     }
     if (!isCharacterKey(event)) return false;
@@ -831,7 +823,7 @@ export abstract class CountingPageBase {
    */
   private onSearchFieldKey(event: KeyboardEvent): void {
     if (!isCharacterKey(event) && event.key !== 'Backspace' && event.key !== 'Delete') return;
-    this.scanQueue.typed('search');
+    this.scanQueue.typed();
     const input = event.target;
     const carried = this.strayKeys;
     this.strayKeys = '';
@@ -849,7 +841,7 @@ export abstract class CountingPageBase {
     const input = host instanceof HTMLInputElement ? host : host?.querySelector('input');
     const text = (this.searchFieldTaken ? '' : this.barcode()) + key;
     this.searchFieldTaken = false;
-    this.scanQueue.typed('search');
+    this.scanQueue.typed();
     this.barcode.set(text);
     if (input) input.value = text;
     this.focusNow(this.barcodeInput());
@@ -870,7 +862,7 @@ export abstract class CountingPageBase {
     if (isSearchEnter(event)) {
       // Read before the terminator, which ends the typing.
       const begun = this.searchFieldTyping() ? this.barcode() : '';
-      if (!this.scanQueue.terminator('page')) return;
+      if (!this.scanQueue.terminator()) return;
       const text = this.strayKeys;
       this.strayKeys = '';
       if (begun === '' && text === '') return;
@@ -882,7 +874,7 @@ export abstract class CountingPageBase {
     }
     if (!isCharacterKey(event)) return;
     event.preventDefault();
-    this.scanQueue.typed('page');
+    this.scanQueue.typed();
     this.strayKeys += event.key;
   }
 
