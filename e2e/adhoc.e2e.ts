@@ -266,4 +266,33 @@ test.describe('ad hoc counting', () => {
       ['A1002', 'B-07', 4],
     ]);
   });
+
+  test('a server hiccup on the sign-in check before a search keeps the user, the form and the next scan', async ({
+    page,
+    control,
+  }) => {
+    await signIn(page, USERS.counter);
+    await openAdhocList(page);
+    const counter = await startAdhocCounting(page, ADHOC.returnsShelf.name, 'Normal');
+    await counter.bin.fill('B-07');
+    await counter.search.click();
+
+    for (const fault of [
+      { graphqlError: { message: 'Internal server error', count: 1 }, operation: 'Me' },
+      { nonJson: 1, operation: 'Me' },
+    ]) {
+      await control.faults(fault);
+      await counter.wedgeScan('A1002');
+      await expect(toast(page, 'Search failed')).toBeVisible();
+      await expect(toast(page, 'Your session has expired')).toHaveCount(0);
+      await expect(counter.search).toHaveValue('A1002');
+      await expect(counter.bin).toHaveValue('B-07');
+      await expect(counter.card).toHaveCount(0);
+      await page.waitForTimeout(1600);
+      await expect(page).toHaveURL(/adhoc-counting/);
+      await counter.search.click();
+    }
+    await counter.wedgeScan('A1002');
+    await expect(counter.card).toContainText('A1002');
+  });
 });

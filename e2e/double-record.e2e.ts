@@ -1,50 +1,19 @@
-import type { Page } from '@playwright/test';
 import { USERS, expect, signIn, test, type Control } from './fixtures';
-import { ADHOC, adhocCountOnServer, openAdhocList, startAdhocCounting } from './support/adhoc';
-import {
-  COUNTS,
-  openStockCounts,
-  recordedCounts,
-  startCounting,
-  type Counter,
-  type CountingMode,
-} from './support/counting';
+import type { Counter } from './support/counting';
+import { SCREENS } from './support/screens';
 import { DOUBLE_ENDINGS, doublyEndedScan, settle, type DoubleEnding } from './support/wedge';
 
 const endings = Object.keys(DOUBLE_ENDINGS) as DoubleEnding[];
-
-/** The two counting screens: how to open one, what it sends per count and what the server holds. */
-const SCREENS = [
-  {
-    screen: 'the item counter',
-    operation: 'RecordCountBySearch',
-    open: async (page: Page, mode: CountingMode) => {
-      await openStockCounts(page);
-      return startCounting(page, COUNTS.weekly.name, mode);
-    },
-    held: async (control: Control, itemCode: string) =>
-      (await recordedCounts(control, COUNTS.weekly.id, itemCode)).map((c) => c.quantity),
-  },
-  {
-    screen: 'the ad hoc counting screen',
-    operation: 'AddAdHocCountItem',
-    open: async (page: Page, mode: CountingMode) => {
-      await openAdhocList(page);
-      return startAdhocCounting(page, ADHOC.returnsShelf.name, mode);
-    },
-    held: async (control: Control, itemCode: string) =>
-      (await adhocCountOnServer(control, ADHOC.returnsShelf.id)).items
-        .filter((item) => item.itemCode === itemCode)
-        .map((item) => item.quantityCounted),
-  },
-];
 
 const ITEMS = [
   { barcode: '4000123520498', itemCode: 'A1007' },
   { barcode: '4000123520283', itemCode: 'A1004' },
 ];
 
-for (const { screen, operation, open, held } of SCREENS) {
+for (const { screen, operation, open, held: records } of SCREENS) {
+  const held = async (control: Control, itemCode: string) =>
+    (await records(control, itemCode)).map((record) => record.quantity);
+
   test.describe(`a wedge scan ended by two key events records one count on ${screen}`, () => {
     const sent = async (control: Control) =>
       (await control.requests()).filter((entry) => entry.operationName === operation).length;

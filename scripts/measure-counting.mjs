@@ -6,6 +6,10 @@
 //     Performance.getMetrics "Nodes", attached or not) with the listener count, before and every
 //     50 counts during 300 counts, with their growth from count 50 to the last count; and, from heap
 //     snapshots at count 50 and the last count, the JS heap without the compiled code.
+// Then a slow-network run: every request held back 250 ms by the server's test control, wedge
+// scans 300 ms apart without waiting for any answer (20 of one barcode, then 20 alternating
+// between two), with the counts the server holds afterwards and the time from the last scan's
+// Enter to the last record's answer.
 // Prints the figures; asserts nothing. Runs its own GraphQL server and static server on free ports
 // (the build's built-in address, localhost:4000, is routed to them), so it can run beside the
 // browser tests. Builds the production app unless E2E_SKIP_BUILD is set.
@@ -37,6 +41,30 @@ const USER = { email: 'counter@kavro.test', password: 'counter123' };
 const COUNT_NAME = 'Weekly Cycle Count - Main Warehouse';
 const BIN = 'A-07-02';
 const BARCODE = '4000123520498';
+const OTHER_BARCODE = '4000123520283';
+const SLOW_ROUND_TRIP_MS = 250;
+const SLOW_SCAN_GAP_MS = 300;
+const SLOW_SCANS = 20;
+/** Both counting screens for the slow run: what records a count, and what one count needs. */
+const SCREENS = {
+  itemCounter: {
+    record: 'RecordCountBySearch',
+    // search and record
+    roundTripsPerCount: 2,
+    held: async () => {
+      const count = await control('stock-counts/1');
+      const codes = new Map(count.items.map((entry) => [entry.id, entry.itemCode]));
+      return tally(count.counts.map((entry) => codes.get(entry.itemId)));
+    },
+  },
+  adhoc: {
+    record: 'AddAdHocCountItem',
+    // "Me", search, "Me", record
+    roundTripsPerCount: 4,
+    held: async () => tally((await control('adhoc-counts/1')).items.map((item) => item.itemCode)),
+  },
+};
+const ADHOC_COUNT_NAME = 'Returns shelf check';
 
 if (!process.env.E2E_SKIP_BUILD) {
   const build = spawnSync('node', ['scripts/build.mjs', '--configuration', 'production'], {
@@ -154,10 +182,30 @@ try {
 
   const timings = await page.evaluate(() => window.__counting.read());
   const phases = countPhases(timings, timedFrom, TIMED);
-  const recorded = await (
-    await fetch(`${api.url.replace(/\/$/, '')}/__control/stock-counts/1`)
-  ).json();
+  const recorded = await stockCount();
   const item = recorded.items.find((candidate) => candidate.itemCode === 'A1007');
+
+  const sequences = [
+    ['one barcode', Array(SLOW_SCANS).fill(BARCODE)],
+    [
+      'two barcodes alternating',
+      Array.from({ length: SLOW_SCANS }, (_, i) => (i % 2 ? OTHER_BARCODE : BARCODE)),
+    ],
+  ];
+  const slowRuns = [];
+  for (const [name, barcodes] of sequences)
+    slowRuns.push({
+      screen: 'item counter',
+      name,
+      ...(await slowRun(page, barcodes, SCREENS.itemCounter)),
+    });
+  await openAdhocCounting(page);
+  for (const [name, barcodes] of sequences)
+    slowRuns.push({
+      screen: 'ad hoc counting',
+      name,
+      ...(await slowRun(page, barcodes, SCREENS.adhoc)),
+    });
   const stats = (list) => ({
     median: round(percentile(list, 50)),
     p95: round(percentile(list, 95)),
@@ -192,6 +240,15 @@ try {
           snapshots.length === 2
             ? round(((snapshots[1].data - snapshots[0].data) / snapshots[0].data) * 100, 2)
             : null,
+        slowNetwork: {
+          msPerRequest: SLOW_ROUND_TRIP_MS,
+          scanGapMs: SLOW_SCAN_GAP_MS,
+          roundTripsPerCount: {
+            itemCounter: SCREENS.itemCounter.roundTripsPerCount,
+            adhoc: SCREENS.adhoc.roundTripsPerCount,
+          },
+          runs: slowRuns,
+        },
       },
       null,
       2,
@@ -201,6 +258,93 @@ try {
   await browser.close();
   statics.kill();
   await api.close();
+}
+
+async function control(path, body) {
+  const response = await fetch(`${api.url.replace(/\/$/, '')}/__control/${path}`, {
+    method: body ? 'POST' : 'GET',
+    headers: { 'content-type': 'application/json' },
+    body: body ? JSON.stringify(body) : undefined,
+  });
+  return response.json();
+}
+
+function stockCount() {
+  return control('stock-counts/1');
+}
+
+/** How many times each item code occurs. */
+function tally(codes) {
+  const held = {};
+  for (const code of codes) held[code] = (held[code] ?? 0) + 1;
+  return held;
+}
+
+/** From the item counter to the ad hoc count in fast mode with the bin held, the search field focused. */
+async function openAdhocCounting(page) {
+  await page.goto('/navigation');
+  await page.locator('app-navigation').getByText('AdHoc', { exact: true }).click();
+  await page.waitForURL('**/adhoc');
+  await page
+    .locator('app-adhoc .adhoc-row')
+    .filter({ hasText: ADHOC_COUNT_NAME })
+    .locator('ion-label')
+    .click();
+  await page.locator('ion-alert').getByRole('radio', { name: 'Fast Single Item' }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Continue' }).click();
+  await page.waitForURL('**/adhoc-counting/**');
+  const counter = page.locator('app-adhoc-counting');
+  await counter.locator('ion-title').filter({ hasText: ADHOC_COUNT_NAME }).waitFor();
+  await counter.locator('ion-checkbox.bin-hold').click();
+  await counter.locator('ion-input.bin-input input').fill(BIN);
+  await counter.locator('ion-input.search-input input').click();
+}
+
+/**
+ * Scans `barcodes` SLOW_SCAN_GAP_MS apart with every request held back, without waiting for an
+ * answer; then waits until the server holds them all (or 60 s have gone).
+ */
+async function slowRun(page, barcodes, screen) {
+  await control('faults', { delayMs: SLOW_ROUND_TRIP_MS });
+  const before = await screen.held();
+  const expected = { ...before };
+  for (const code of barcodes) {
+    const itemCode = code === BARCODE ? 'A1007' : 'A1004';
+    expected[itemCode] = (expected[itemCode] ?? 0) + 1;
+  }
+  const from = (await page.evaluate(() => window.__counting.read())).requests.length;
+  const start = Date.now();
+  for (const [index, code] of barcodes.entries()) {
+    await page.waitForTimeout(Math.max(0, start + index * SLOW_SCAN_GAP_MS - Date.now()));
+    await page.keyboard.type(code);
+    await page.keyboard.press('Enter');
+  }
+  let held = before;
+  const allIn = () =>
+    ['A1007', 'A1004'].every((code) => (held[code] ?? 0) >= (expected[code] ?? 0));
+  while (!allIn() && Date.now() - start < 60_000) {
+    await page.waitForTimeout(100);
+    held = await screen.held();
+  }
+  // time for a stray extra record to arrive
+  await page.waitForTimeout(1000);
+  held = await screen.held();
+  await control('faults', { delayMs: 0 });
+  const timings = await page.evaluate(() => window.__counting.read());
+  const records = timings.requests.slice(from).filter((r) => r.operation === screen.record);
+  const lastEnter = timings.enters.at(-1);
+  const lastRecord = Math.max(...records.map((r) => r.answered));
+  const recordedOf = (code) => (held[code] ?? 0) - (before[code] ?? 0);
+  return {
+    scans: barcodes.length,
+    recorded: { A1007: recordedOf('A1007'), A1004: recordedOf('A1004') },
+    expected: {
+      A1007: (expected.A1007 ?? 0) - (before.A1007 ?? 0),
+      A1004: (expected.A1004 ?? 0) - (before.A1004 ?? 0),
+    },
+    lastScanToLastRecordMs: round(lastRecord - lastEnter),
+    firstScanToLastRecordMs: round(lastRecord - timings.enters.at(-barcodes.length)),
+  };
 }
 
 /** The self sizes in a heap snapshot: V8's objects apart from compiled code, and the code. */
@@ -271,17 +415,25 @@ function countPhases(timings, from, count) {
  */
 function instrument() {
   const SIZE = 1 << 14;
-  const OPERATIONS = ['other', 'SearchSapItemsForStockCount', 'RecordCountBySearch'];
+  const OPERATIONS = [
+    'other',
+    'SearchSapItemsForStockCount',
+    'RecordCountBySearch',
+    'AddAdHocCountItem',
+  ];
   const scans = new Float64Array(SIZE);
+  // every Enter, wherever the focus is: the slow run's scans may end on an overlay
+  const enters = new Float64Array(SIZE);
   const resets = new Float64Array(SIZE);
   const sent = new Float64Array(SIZE);
   const answered = new Float64Array(SIZE);
   const operations = new Uint8Array(SIZE);
-  const counts = { scans: 0, resets: 0, requests: 0 };
+  const counts = { scans: 0, enters: 0, resets: 0, requests: 0 };
   let resetPending = false;
   window.__counting = {
     read: () => ({
       scans: [...scans.subarray(0, counts.scans)],
+      enters: [...enters.subarray(0, counts.enters)],
       resets: [...resets.subarray(0, counts.resets)],
       requests: [...operations.subarray(0, counts.requests)].map((operation, i) => ({
         operation: OPERATIONS[operation],
@@ -302,8 +454,9 @@ function instrument() {
   window.addEventListener(
     'keydown',
     (event) => {
-      if (event.key === 'Enter' && inSearchField(event.target))
-        scans[counts.scans++] = performance.now();
+      if (event.key !== 'Enter') return;
+      enters[counts.enters++] = performance.now();
+      if (inSearchField(event.target)) scans[counts.scans++] = performance.now();
     },
     true,
   );

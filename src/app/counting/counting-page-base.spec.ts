@@ -46,9 +46,14 @@ class TestCountingPage extends CountingPageBase {
   acceptCount(): void {
     this.accepts.push(this.quantity());
   }
+  /** Whether searches find an item. */
+  hit = false;
   protected async lookUp(term: string): Promise<LookUpOutcome | null> {
     this.searches.push(term);
-    return null;
+    return this.hit ? { found: true, closing: Promise.resolve() } : null;
+  }
+  enter(): void {
+    this.enterScreen();
   }
   protected prepareAccept(): AcceptAttempt | null {
     return null;
@@ -280,6 +285,67 @@ describe('CountingPageBase', () => {
     });
   });
 
+  describe('a wedge scan whose keys reach different places', () => {
+    beforeEach(async () => {
+      await create();
+      page.enter();
+    });
+
+    const key = (key: string) => new KeyboardEvent('keydown', { key, cancelable: true });
+    /** Keys in the search field, whose text follows them as the field's binding would. */
+    const inField = (text: string) => {
+      for (const char of text) {
+        page.onBarcodeKeydown(key(char));
+        page.barcode.set(page.barcode() + char);
+      }
+    };
+    /** Keys that reach no field: an overlay holds the focus. */
+    const onPage = (text: string) => {
+      for (const char of text) fakes.window.fire('keydown', key(char));
+    };
+
+    it.each<[string, () => void]>([
+      [
+        'all keys and Enter on the page',
+        () => (onPage('4001'), fakes.window.fire('keydown', enter())),
+      ],
+      [
+        'keys on the page, Enter in the emptied field',
+        () => (onPage('4001'), page.onBarcodeKeydown(enter())),
+      ],
+      [
+        'keys begun in the field, the rest and Enter on the page',
+        () => (inField('40'), onPage('01'), fakes.window.fire('keydown', enter())),
+      ],
+      [
+        'keys begun on the page, the rest and Enter in the field',
+        () => (onPage('40'), inField('01'), page.onBarcodeKeydown(enter())),
+      ],
+    ])('%s: one search for the whole scan', async (_name, scan) => {
+      scan();
+      // A scan that reached no field goes the hardware scans' way, 100 ms to its search.
+      await vi.advanceTimersByTimeAsync(100);
+      expect(page.searches).toEqual(['4001']);
+    });
+
+    it('takes a scan begun as a hit moved the focus to the quantity, its Enter too, as the next search', async () => {
+      page.hit = true;
+      const setFocus = vi.spyOn(page.quantityInput()!, 'setFocus').mockResolvedValue();
+      page.barcode.set('A1001');
+      page.onBarcodeKeydown(enter());
+      await flush();
+      expect(setFocus).toHaveBeenCalled();
+
+      for (const char of 'B2') page.onQuantityKeydown(key(char));
+      page.onQuantityKeydown(enter());
+      await flush();
+
+      expect(page.searches).toEqual(['A1001', 'B2']);
+      expect(page.accepts).toEqual([]);
+      expect(page.quantity()).toBe('1');
+    });
+  });
+
   describe('the bin and quantity fields', () => {
     beforeEach(create);
 
@@ -365,6 +431,19 @@ describe('CountingPageBase', () => {
       expect(document.activeElement).toBe(field('input.search'));
     });
 
+    it.each([
+      ['text typed just before it was asked for (a quantity, then ACCEPT)', true, 0],
+      ['keys typed while it waits', false, 50],
+    ])('to the search field, after %s: moves %s', async (_name, moves, typedAt) => {
+      page.enter();
+      if (typedAt === 0) fakes.window.fire('input');
+      page.focusSearchInput();
+      await vi.advanceTimersByTimeAsync(50);
+      if (typedAt === 50) fakes.window.fire('input');
+      await vi.advanceTimersByTimeAsync(50);
+      expect(document.activeElement === field('input.search')).toBe(moves);
+    });
+
     it('does nothing when the control is absent', async () => {
       page.laidOut.set(false);
       fixture.detectChanges();
@@ -396,6 +475,16 @@ describe('CountingPageBase', () => {
       expect([page.binLocationEnabled(), page.holdQuantity(), page.isFastSingleItemMode()]).toEqual(
         [held, held, true],
       );
+    });
+
+    it('shows and accepts "1" where a quantity was typed and not yet committed', () => {
+      const quantity = field('app-quantity-section ion-input');
+      quantity.dispatchEvent(new CustomEvent('ionInput', { detail: { value: '7' } }));
+      page.resetForm();
+      fixture.detectChanges();
+      expect((quantity as HTMLElement & { value?: unknown }).value).toBe('1');
+      field('app-quantity-section .accept-button').click();
+      expect(page.accepts).toEqual(['1']);
     });
 
     it('leaves the focus in the search field, where the next wedge scan types', () => {

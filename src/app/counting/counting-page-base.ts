@@ -229,6 +229,8 @@ export abstract class CountingPageBase {
   private screenActive = false;
   /** When a hit last moved the focus to the quantity, until the user does something there. */
   private quantityFocusMovedAt: number | null = null;
+  /** Keys of such a scan have gone to the search field; its Enter searches them. */
+  private redirectingScan = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly overlays = new Set<SearchOverlay>();
   /** The count's load under way, by the count's id. */
@@ -274,7 +276,7 @@ export abstract class CountingPageBase {
     // Text put in a field without keys (pasted, or by a test's fill) is typing too.
     const removeInput = this.windowPort.addEventListener('input', () => {
       if (!this.screenActive) return;
-      this.scanQueue.typed('page');
+      this.scanQueue.typed();
       this.quantityFocusMovedAt = null;
     });
     this.destroyRef.onDestroy(() => {
@@ -346,7 +348,10 @@ export abstract class CountingPageBase {
     await outcome.closing;
     if (!token.current) return;
     if (outcome.found && this.isFastSingleItemMode()) this.focusBinLocation();
-    else if (this.focusQuantity()) this.quantityFocusMovedAt = this.clock.monotonic();
+    else if (this.focusQuantity()) {
+      this.quantityFocusMovedAt = this.clock.monotonic();
+      this.redirectingScan = false;
+    }
   }
 
   /** The automatic accept, inside the run of its scan. */
@@ -365,7 +370,7 @@ export abstract class CountingPageBase {
         shown: () => this.screenActive,
       });
       if (outcome.kind === 'failed') {
-        await this.acceptFailed(outcome.error, attempt);
+        this.showAcceptFailure(outcome.error);
         return;
       }
       // Left by the user without recording: the form stays as it was.
@@ -375,15 +380,6 @@ export abstract class CountingPageBase {
       this.loading.set(false);
     }
     this.countAccepted(attempt.form);
-  }
-
-  /**
-   * An accept that failed: the form and the shown item stay as they were, so the user can accept
-   * again, and the screen's failure toast shows (not awaited, so a retry may start meanwhile).
-   */
-  protected async acceptFailed(error: unknown, attempt: AcceptAttempt): Promise<void> {
-    void attempt;
-    this.showAcceptFailure(error);
   }
 
   /** Waits `ms` within a run; false when the run has been overtaken meanwhile. */
@@ -418,12 +414,15 @@ export abstract class CountingPageBase {
 
   /** A delayed step that ends with the screen (then `cancelled` runs, if given). */
   protected later(step: () => void, delayMs: number, cancelled?: () => void): void {
+    // Let go of the destroy hook once the step has run: a hook per scan would pile up over a shift.
+    let forget: (() => void) | undefined;
     const timer = setTimeout(() => {
       this.timers.delete(timer);
+      forget?.();
       step();
     }, delayMs);
     this.timers.add(timer);
-    if (cancelled) this.destroyRef.onDestroy(() => this.timers.has(timer) && cancelled());
+    if (cancelled) forget = this.destroyRef.onDestroy(() => this.timers.has(timer) && cancelled());
   }
 
   /**
@@ -572,11 +571,18 @@ export abstract class CountingPageBase {
     }
     event.preventDefault();
     event.stopPropagation();
-    if (!this.scanQueue.terminator('search')) return;
+    if (!this.scanQueue.terminator()) return;
     // A debounced field may not have handed its latest text over yet.
-    const typed = this.strayKeys !== '' && this.searchFieldTaken ? this.strayKeys : textOf(event);
+    const field = textOf(event) ?? this.barcode();
+    // Keys that reached no field belong to this scan: after what the field had begun, if anything.
+    const stray = this.strayKeys;
     this.strayKeys = '';
-    const term = (typed ?? this.barcode()).replace(LINE_BREAKS, '').trim();
+    this.submitTerm(stray === '' ? field : (this.searchFieldTaken ? '' : field) + stray);
+  }
+
+  /** A term ended for the search field: shown there, and searched after the scans before it. */
+  private submitTerm(typed: string): void {
+    const term = typed.replace(LINE_BREAKS, '').trim();
     this.barcode.set(term);
     if (term === '') return;
     this.searchFieldTaken = true;
@@ -608,11 +614,11 @@ export abstract class CountingPageBase {
   /** Bin field `(keydown)`: Enter accepts in fast mode with a bin given, else moves on to the quantity. */
   onBinLocationKeydown(event: KeyboardEvent): void {
     if (!isFieldEnter(event)) {
-      this.scanQueue.typed('bin');
+      this.scanQueue.typed();
       return;
     }
     event.preventDefault();
-    if (!this.scanQueue.terminator('bin')) return;
+    if (!this.scanQueue.terminator()) return;
     const typed = textOf(event);
     if (typed !== undefined) this.binLocation.set(typed);
     if (this.isFastSingleItemMode() && this.binLocation() !== '') {
@@ -624,24 +630,38 @@ export abstract class CountingPageBase {
 
   /** Quantity toolbar `(quantityKeydown)`: Enter accepts. */
   onQuantityKeydown(event: KeyboardEvent): void {
+    if (this.scanIntoSearchField(event)) return;
     if (!isFieldEnter(event)) {
-      const movedAt = this.quantityFocusMovedAt;
-      this.quantityFocusMovedAt = null;
-      if (
-        isCharacterKey(event) &&
-        movedAt !== null &&
-        this.clock.monotonic() - movedAt < SCAN_AFTER_FOCUS_MOVE_MS
-      ) {
-        event.preventDefault();
-        this.continueScanInSearchField(event.key);
-        return;
-      }
-      this.scanQueue.typed('quantity');
+      this.scanQueue.typed();
       return;
     }
     event.preventDefault();
-    if (!this.scanQueue.terminator('quantity')) return;
+    if (!this.scanQueue.terminator()) return;
     this.acceptCount();
+  }
+
+  /**
+   * Keys of a scan begun as a hit moved the focus to the quantity go to the search field, key by key
+   * until its Enter, which searches them: the focus follows, but may take a moment to arrive.
+   */
+  private scanIntoSearchField(event: KeyboardEvent): boolean {
+    const movedAt = this.quantityFocusMovedAt;
+    this.quantityFocusMovedAt = null;
+    if (movedAt === null || this.clock.monotonic() - movedAt >= SCAN_AFTER_FOCUS_MOVE_MS)
+      return false;
+    if (isFieldEnter(event)) {
+      if (!this.redirectingScan) return false;
+      event.preventDefault();
+      this.redirectingScan = false;
+      if (this.scanQueue.terminator()) this.submitTerm(this.barcode());
+      return true;
+    }
+    if (!isCharacterKey(event)) return false;
+    event.preventDefault();
+    this.continueScanInSearchField(event.key);
+    this.redirectingScan = true;
+    this.quantityFocusMovedAt = this.clock.monotonic();
+    return true;
   }
 
   /** Quantity toolbar `(quantityChange)`; in fast mode any other quantity goes back to "1". */
@@ -687,10 +707,11 @@ export abstract class CountingPageBase {
     return true;
   }
 
-  /** Focuses the search field 100 ms from now, unless the user is typing elsewhere by then. */
+  /** Focuses the search field 100 ms from now, unless keys have been typed meanwhile. */
   focusSearchInput(): void {
+    const asked = this.clock.monotonic();
     this.later(() => {
-      if (!this.scanQueue.typing) this.focusNow(this.barcodeInput());
+      if (!this.scanQueue.typedSince(asked)) this.focusNow(this.barcodeInput());
     }, 100);
   }
 
@@ -825,7 +846,7 @@ export abstract class CountingPageBase {
    */
   private onSearchFieldKey(event: KeyboardEvent): void {
     if (!isCharacterKey(event) && event.key !== 'Backspace' && event.key !== 'Delete') return;
-    this.scanQueue.typed('search');
+    this.scanQueue.typed();
     const input = event.target;
     const carried = this.strayKeys;
     this.strayKeys = '';
@@ -843,7 +864,7 @@ export abstract class CountingPageBase {
     const input = host instanceof HTMLInputElement ? host : host?.querySelector('input');
     const text = (this.searchFieldTaken ? '' : this.barcode()) + key;
     this.searchFieldTaken = false;
-    this.scanQueue.typed('search');
+    this.scanQueue.typed();
     this.barcode.set(text);
     if (input) input.value = text;
     this.focusNow(this.barcodeInput());
@@ -862,26 +883,21 @@ export abstract class CountingPageBase {
   private onStrayKeydown(event: KeyboardEvent): void {
     if (!this.screenActive || event.defaultPrevented || isTextField(event.target)) return;
     if (isSearchEnter(event)) {
-      if (!this.scanQueue.terminator('page')) return;
+      // Read before the terminator, which ends the typing.
+      const begun = this.searchFieldTyping() ? this.barcode() : '';
+      if (!this.scanQueue.terminator()) return;
       const text = this.strayKeys;
       this.strayKeys = '';
-      if (text === '') return;
+      if (begun === '' && text === '') return;
       event.preventDefault();
-      // The rest of a scan begun in the search field belongs to it.
-      if (!this.searchFieldTaken && this.barcode() !== '' && this.scanQueue.typing) {
-        const term = (this.barcode() + text).trim();
-        this.searchFieldTaken = true;
-        this.barcode.set(term);
-        this.lastSearchTimestamp = this.clock.now();
-        void this.requestSearch(term);
-        return;
-      }
-      this.processScanResult(text);
+      // A scan begun in the search field before the focus left it belongs there, the rest with it.
+      if (begun !== '') this.submitTerm(begun + text);
+      else this.processScanResult(text);
       return;
     }
     if (!isCharacterKey(event)) return;
     event.preventDefault();
-    this.scanQueue.typed('page');
+    this.scanQueue.typed();
     this.strayKeys += event.key;
   }
 

@@ -51,10 +51,10 @@ async function play(
     });
 
   const type = (text: string) => {
-    for (const _ of text) queue.typed('search');
+    for (const _ of text) queue.typed();
   };
   const end = (term: string) => {
-    if (queue.terminator('search')) void scan(term);
+    if (queue.terminator()) void scan(term);
   };
 
   const start = Date.now();
@@ -142,6 +142,15 @@ describe('ScanQueue', () => {
       { searched: ['A', 'B'], focusMoves: ['B'] },
     ],
     [
+      'a slow answer, then a quick one scanned while it was awaited',
+      [
+        { at: 0, wedge: 'A' },
+        { at: 300, wedge: 'B' },
+      ],
+      { slow: ['A'] },
+      { searched: ['A', 'B'], sent: ['A', 'B'] },
+    ],
+    [
       'a late answer after a reset, overtaken by the scan after it',
       [
         { at: 0, wedge: 'A' },
@@ -169,16 +178,16 @@ describe('ScanQueue', () => {
       const seen: boolean[] = [];
       for (const at of times) {
         await vi.advanceTimersByTimeAsync(at - (seen.length ? times[seen.length - 1] : 0));
-        seen.push(queue.terminator('quantity'));
+        seen.push(queue.terminator());
       }
       expect(seen).toEqual(taken);
     });
 
     it('drops the double that a focus move took into another field, but not an Enter after typing there', () => {
       const queue = new ScanQueue(() => Date.now());
-      expect([queue.terminator('search'), queue.terminator('quantity')]).toEqual([true, false]);
-      queue.typed('quantity');
-      expect(queue.terminator('quantity')).toBe(true);
+      expect([queue.terminator(), queue.terminator()]).toEqual([true, false]);
+      queue.typed();
+      expect(queue.terminator()).toBe(true);
     });
   });
 });

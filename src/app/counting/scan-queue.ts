@@ -3,9 +3,6 @@ export interface RunToken {
   readonly current: boolean;
 }
 
-/** Where keys are typed: the three fields of the form, or anywhere else on the page. */
-export type KeySource = 'search' | 'bin' | 'quantity' | 'page';
-
 /** How long a terminator with nothing typed since the last one counts as its double. */
 export const DOUBLE_TERMINATOR_MS = 500;
 /** How long after a key the keys of a scan may still be arriving. */
@@ -34,11 +31,6 @@ export class ScanQueue {
     /** Told whenever a run starts or ends, for the screen's busy state. */
     private readonly onChange: () => void = () => undefined,
   ) {}
-
-  /** Runs waiting or running. */
-  get size(): number {
-    return this.queued;
-  }
 
   get idle(): boolean {
     return this.queued === 0;
@@ -77,19 +69,18 @@ export class ScanQueue {
     this.generation++;
   }
 
-  /** A key other than a terminator (or text put in a field), typed in `source`. */
-  typed(source: KeySource): void {
-    void source;
+  /** A key other than a terminator (or text put in a field), wherever it was typed. */
+  typed(): void {
     this.typedSinceTerminator = true;
     this.lastKeyAt = this.now();
   }
 
   /**
-   * A terminator in `source`: true when it ends something, false for the double of the previous one
-   * (CR + LF, two Enters) with nothing typed in between.
+   * A terminator, wherever it was typed: true when it ends something, false for the double of the
+   * previous one (CR + LF, two Enters) with nothing typed in between, also when a focus move took
+   * the double into another field.
    */
-  terminator(source: KeySource): boolean {
-    void source;
+  terminator(): boolean {
     const now = this.now();
     const previous = this.lastTerminatorAt;
     const typed = this.typedSinceTerminator;
@@ -101,6 +92,11 @@ export class ScanQueue {
   /** Whether keys typed a moment ago may be a scan still arriving, which a focus move would split. */
   get typing(): boolean {
     return this.typedSinceTerminator && this.now() - this.lastKeyAt < TYPING_PAUSE_MS;
+  }
+
+  /** Whether a key has been typed since `at` (on the queue's clock). */
+  typedSince(at: number): boolean {
+    return this.lastKeyAt > at;
   }
 
   /** Nothing waits and no scan is being typed: a focus move now takes no keys away from a scan. */

@@ -1,6 +1,6 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { ActivatedRoute, Router, convertToParamMap, provideRouter } from '@angular/router';
-import { GraphQLService } from '../../core/api/graphql.service';
+import { GraphQLRequestError, GraphQLService } from '../../core/api/graphql.service';
 import { AuthService } from '../../core/auth/auth.service';
 import type { SapItem } from '../../counting/counting.models';
 import { FakeDataWedge } from '../../../testing/fake-datawedge';
@@ -153,6 +153,8 @@ describe('AdhocCountingPage', () => {
   let navigate: ReturnType<typeof vi.spyOn>;
   let navigateByUrl: ReturnType<typeof vi.spyOn>;
   let auth: Record<string, ReturnType<typeof vi.fn>>;
+  /** The "Me" query of the sign-in check. */
+  let me: ReturnType<typeof vi.fn>;
   let service: {
     getAdHocCount: ReturnType<typeof vi.fn>;
     searchSAPItems: ReturnType<typeof vi.fn>;
@@ -176,8 +178,9 @@ describe('AdhocCountingPage', () => {
       getCurrentUser: vi.fn(async () => null),
       getUserGroups: vi.fn(async () => []),
       isManager: vi.fn(async () => true),
-      isAuthenticated: vi.fn(async () => true),
+      ensureValidToken: vi.fn(async () => 'token'),
     };
+    me = vi.fn(async () => ({ data: { me: { id: 'u1' } } }));
     service = {
       getAdHocCount: vi.fn(async () => ({ ...COUNT })),
       searchSAPItems: vi.fn(async () => [ROW]),
@@ -220,6 +223,7 @@ describe('AdhocCountingPage', () => {
             getCompanyInfo: vi.fn(async () => ({
               data: { me: { company: { id: '1', name: 'Demo', emptyBinName: 'EMPTY-BIN' } } },
             })),
+            request: me,
           },
         },
         { provide: AdHocCountService, useValue: service },
@@ -400,9 +404,19 @@ describe('AdhocCountingPage', () => {
       await done;
     });
 
-    it('sends the user to sign in when the full check says signed out', async () => {
+    it.each<[string, () => void]>([
+      ['no token (or a refused refresh)', () => auth['ensureValidToken'].mockResolvedValue(null)],
+      [
+        'a refused "Me"',
+        () =>
+          me.mockRejectedValue(
+            new GraphQLRequestError('Session expired - please login again', 401),
+          ),
+      ],
+      ['"Me" without a user', () => me.mockResolvedValue({ data: { me: null } })],
+    ])('sends the user to sign in for %s', async (_name, refuse) => {
       await create();
-      auth['isAuthenticated'].mockResolvedValue(false);
+      refuse();
       await search('A1001');
       expect(lastToast()).toMatchObject({
         message: 'Your session has expired. Please log in again.',
@@ -413,24 +427,51 @@ describe('AdhocCountingPage', () => {
       expect(navigate).toHaveBeenCalledWith(['/login'], { replaceUrl: true });
     });
 
-    it('offline, says so instead of sending the user to sign in, and keeps the form', async () => {
+    it.each<[string, boolean, Error, string]>([
+      ['offline', false, new GraphQLRequestError('No network connection'), 'No network connection'],
+      ['an HTTP 503 on "Me"', true, new GraphQLRequestError('HTTP 503', 503), 'Search failed'],
+      [
+        'a GraphQL error on "Me"',
+        true,
+        new GraphQLRequestError('Internal error', 200),
+        'Search failed',
+      ],
+    ])(
+      '%s, says so instead of sending the user to sign in, and keeps the form',
+      async (_name, connected, failure, message) => {
+        await create();
+        await search('A1001');
+        page.binLocation.set('B-07');
+        fakes.network.connected = connected;
+        me.mockRejectedValue(failure);
+        service.searchSAPItems.mockClear();
+        await search('A1002');
+        expect(lastToast()).toMatchObject({ message, color: 'danger' });
+        expect(service.searchSAPItems).not.toHaveBeenCalled();
+        await vi.advanceTimersByTimeAsync(1500);
+        expect(navigate).not.toHaveBeenCalled();
+        expect([page.barcode(), page.binLocation(), page.currentItem()?.itemCode]).toEqual([
+          'A1002',
+          'B-07',
+          'A1001',
+        ]);
+      },
+    );
+
+    it('takes a sign-in check unanswered after 10 s as a failed search, and the scan after it runs', async () => {
       await create();
-      await search('A1001');
-      page.binLocation.set('B-07');
-      // The gateway refuses the check's query offline, so the check answers false.
-      fakes.network.connected = false;
-      auth['isAuthenticated'].mockResolvedValue(false);
-      service.searchSAPItems.mockClear();
-      await search('A1002');
-      expect(lastToast()).toMatchObject({ message: 'No network connection', color: 'danger' });
+      me.mockReturnValueOnce(new Promise(() => undefined));
+      page.barcode.set('A1001');
+      const first = page.onSearchButtonClick();
+      await vi.advanceTimersByTimeAsync(9000);
+      page.barcode.set('A1002');
+      const second = page.onSearchButtonClick();
       expect(service.searchSAPItems).not.toHaveBeenCalled();
-      await vi.advanceTimersByTimeAsync(1500);
+      await vi.advanceTimersByTimeAsync(2000);
+      await Promise.all([first, second]);
+      expect(lastToast()).toMatchObject({ message: 'Search failed', color: 'danger' });
       expect(navigate).not.toHaveBeenCalled();
-      expect([page.barcode(), page.binLocation(), page.currentItem()?.itemCode]).toEqual([
-        'A1002',
-        'B-07',
-        'A1001',
-      ]);
+      expect(service.searchSAPItems.mock.calls.map((call) => call[1])).toEqual(['A1002']);
     });
 
     it.each([
@@ -507,7 +548,7 @@ describe('AdhocCountingPage', () => {
       page.binLocation.set('B-07');
       page.quantity.set('-2');
       await accept();
-      expect(auth['isAuthenticated']).toHaveBeenCalled();
+      expect(me).toHaveBeenCalled();
       expect(service.addAdHocCountItem.mock.lastCall?.[0]).toMatchObject({
         adhocCountId: 15,
         binLocation: 'B-07',
@@ -525,7 +566,7 @@ describe('AdhocCountingPage', () => {
     it('records even when the full check before it says signed out', async () => {
       await create();
       await search('A1001');
-      auth['isAuthenticated'].mockResolvedValue(false);
+      auth['ensureValidToken'].mockResolvedValue(null);
       await accept();
       expect(service.addAdHocCountItem).toHaveBeenCalledTimes(1);
     });

@@ -1,7 +1,13 @@
 import { Component, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { NO_NETWORK_TEXT } from '../../core/api/graphql.service';
+import {
+  AUTH_REQUIRED_TEXT,
+  GraphQLRequestError,
+  NO_NETWORK_TEXT,
+  SESSION_EXPIRED_TEXT,
+} from '../../core/api/graphql.service';
 import { isAnswerLost } from '../../core/api/lost-answer';
+import { ME_QUERY } from '../../core/auth/auth.service';
 import { NetworkPort } from '../../core/platform/network.port';
 import {
   COUNTING_PAGE_IMPORTS,
@@ -27,6 +33,8 @@ import {
 const ENTRY_FOCUS_MS = 300;
 const COUNT_WAIT_MS = 500;
 const LOGIN_DELAY_MS = 1500;
+/** How long the sign-in check may take before it counts as a server that cannot answer. */
+const SESSION_CHECK_TIMEOUT_MS = 10_000;
 
 /** The found item as the card shows it and the accept records it. */
 export type AdHocItem = DisplayItem & Pick<SapItem, 'primaryBarcode' | 'additionalBarcodes'>;
@@ -114,6 +122,19 @@ export function acceptFailureToast(error: unknown): { text: string; duration: nu
   else text = message;
   const lasting = text.includes('revoked') || text.includes('expired');
   return { text, duration: lasting ? 5000 : 3000 };
+}
+
+/** What the sign-in check before a search found. */
+type SessionState = 'signed-in' | 'refused' | 'unreachable';
+
+/** A refused session (401, a refused refresh) as opposed to a server that could not answer. */
+function isRefusal(error: unknown): boolean {
+  if (!(error instanceof GraphQLRequestError)) return false;
+  return (
+    error.status === 401 ||
+    error.message === SESSION_EXPIRED_TEXT ||
+    error.message === AUTH_REQUIRED_TEXT
+  );
 }
 
 const hasNoData = (error: unknown) =>
@@ -264,7 +285,8 @@ export class AdhocCountingPage extends ScanningCountingPage {
     return {
       form: this.formSnapshot(),
       send: async () => {
-        await this.stillSignedIn();
+        // Recorded whatever the check says: the record meets a refused session itself.
+        await this.sessionState();
         await this.recordItem(count, input);
       },
       check: {
@@ -325,12 +347,14 @@ export class AdhocCountingPage extends ScanningCountingPage {
         return null;
       }
     }
-    if (!(await this.stillSignedIn())) {
-      // Offline the check cannot reach the server; the stored session may well be valid.
-      if (await this.isOffline()) {
-        void this.showToast(NO_NETWORK_TEXT, 'danger');
-        return null;
-      }
+    const session = await this.sessionState();
+    if (session === 'unreachable') {
+      // Offline or a server hiccup: the stored session may well be valid, so the user stays.
+      const offline = await this.isOffline();
+      void this.showToast(offline ? NO_NETWORK_TEXT : 'Search failed', 'danger');
+      return null;
+    }
+    if (session === 'refused') {
       void this.showToast('Your session has expired. Please log in again.', 'warning');
       this.later(() => void this.router.navigate(['/login'], { replaceUrl: true }), LOGIN_DELAY_MS);
       return null;
@@ -376,11 +400,27 @@ export class AdhocCountingPage extends ScanningCountingPage {
     }
   }
 
-  private async stillSignedIn(): Promise<boolean> {
+  /**
+   * A valid token and a user from "Me". Only a refusal ends the session; a check that failed on its
+   * way (offline, HTTP 5xx, a GraphQL error) leaves the signed-in state alone.
+   */
+  private async sessionState(): Promise<SessionState> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // A check that hangs would hold every scan behind it.
+    const timeout = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error('Request timeout')), SESSION_CHECK_TIMEOUT_MS);
+    });
     try {
-      return await this.authService.isAuthenticated();
-    } catch {
-      return false;
+      if (!(await this.authService.ensureValidToken())) return 'refused';
+      const answer = await Promise.race([
+        this.graphqlService.request<{ me: unknown }>(ME_QUERY),
+        timeout,
+      ]);
+      return answer.data?.me ? 'signed-in' : 'refused';
+    } catch (error) {
+      return isRefusal(error) ? 'refused' : 'unreachable';
+    } finally {
+      clearTimeout(timer);
     }
   }
 
