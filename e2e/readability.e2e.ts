@@ -64,7 +64,7 @@ for (const { device, chosen } of PASSES) {
     control,
   }) => {
     void control;
-    test.setTimeout(240_000);
+    test.setTimeout(120_000);
     await page.emulateMedia({ colorScheme: device });
 
     await page.goto('/login');
@@ -112,8 +112,11 @@ for (const { device, chosen } of PASSES) {
     const adhoc = await openAdhocList(page);
     await expect(adhoc.locator('.adhoc-row').first()).toBeVisible();
     await expectReadable(page, 'app-adhoc', 'ad hoc list');
-    await chooseSegment(page, 'My Counts');
-    await expectReadable(page, 'app-adhoc', 'ad hoc list, my counts');
+    // The finished counts are the dimmed rows.
+    for (const segment of ['Finished', 'My Counts']) {
+      await chooseSegment(page, segment);
+      await expectReadable(page, 'app-adhoc', `ad hoc list, ${segment}`);
+    }
     await adhoc.locator('.create-button').click();
     const dialog = page.locator('ion-modal app-create-adhoc-count-modal');
     await expect(dialog.locator('ion-select.warehouse-select')).toBeVisible();
