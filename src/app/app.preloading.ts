@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Router, type PreloadingStrategy, type Route } from '@angular/router';
-import { EMPTY, Observable, catchError, merge, switchMap } from 'rxjs';
+import { EMPTY, Observable, catchError, firstValueFrom, merge, switchMap } from 'rxjs';
 
 /** How long a preload waits at most for an idle moment before it starts anyway. */
 const IDLE_TIMEOUT_MS = 2000;
@@ -12,6 +12,59 @@ const IDLE_TIMEOUT_MS = 2000;
  * fails the build here.
  */
 const ionicGestures = () => import('@ionic/core/components/p-D0YpjgON.js');
+
+/**
+ * Ionic elements of the preloaded screens that are not on the main menu. Each is made once, out of
+ * sight and out of the accessibility tree, while the app is idle: Ionic then parses its stylesheet and
+ * runs its rendering code for the first time there instead of on the screen's first opening. No
+ * screen code runs. The refresher and the select are left out: they look for their page or open
+ * overlays.
+ */
+const WARM_ELEMENTS = [
+  'ion-header',
+  'ion-toolbar',
+  'ion-title',
+  'ion-buttons',
+  'ion-button',
+  'ion-searchbar',
+  'ion-segment',
+  'ion-segment-button',
+  'ion-list',
+  'ion-item',
+  'ion-label',
+  'ion-badge',
+  'ion-chip',
+  'ion-note',
+  'ion-spinner',
+  'ion-fab',
+  'ion-fab-button',
+  'ion-card',
+  'ion-card-header',
+  'ion-card-title',
+  'ion-card-subtitle',
+  'ion-card-content',
+  'ion-toggle',
+  'ion-range',
+  'ion-input',
+];
+
+type StencilElement = HTMLElement & { componentOnReady?: () => Promise<unknown> };
+
+async function warmElements(tags: readonly string[]): Promise<void> {
+  // defined when the screens' code has been evaluated
+  await Promise.all(tags.map((tag) => customElements.whenDefined(tag)));
+  await firstValueFrom(whenIdle());
+  const box = document.createElement('div');
+  box.hidden = true;
+  box.inert = true;
+  box.setAttribute('aria-hidden', 'true');
+  const elements = tags.map((tag) =>
+    box.appendChild(document.createElement(tag) as StencilElement),
+  );
+  document.body.append(box);
+  await Promise.all(elements.map((element) => element.componentOnReady?.()));
+  box.remove();
+}
 
 /** Resolves once the page is idle: after the entering screen's own work and its transition. */
 function whenIdle(): Observable<void> {
@@ -54,7 +107,10 @@ export class AfterSignInPreloading implements PreloadingStrategy {
     this.ionicCodeLoaded = true;
     return new Observable((subscriber) => {
       ionicGestures().then(
-        () => subscriber.complete(),
+        () => {
+          void warmElements(WARM_ELEMENTS);
+          subscriber.complete();
+        },
         () => {
           // offline: try again with the next preload
           this.ionicCodeLoaded = false;
