@@ -28,6 +28,8 @@ const { values } = parseArgs({
     screens: { type: 'string' },
     // lists the scripts fetched between the tap and the ready screen on the first opening
     files: { type: 'boolean', default: false },
+    // traces both openings and prints the main thread's time by trace event, first − second
+    trace: { type: 'boolean', default: false },
   },
 });
 const RUNS = Number(values.runs);
@@ -36,6 +38,12 @@ const BUILT_IN_SERVER = 'http://localhost:4000';
 const USER = { email: 'admin@kavro.test', password: 'admin123' };
 const COUNT_NAME = 'Weekly Cycle Count - Main Warehouse';
 const QUIET_MS = 1000;
+
+/** The time since the tap; its mark ends the traced window. */
+function readyAfter() {
+  performance.mark('nav-ready');
+  return performance.now() - window.__tapAt;
+}
 
 /** Visible and past Ionic's page entrance. */
 function shown(selector) {
@@ -141,7 +149,14 @@ async function measureOnce(build, name) {
   });
   const page = await context.newPage();
   await page.addInitScript(() => {
-    document.addEventListener('pointerdown', () => (window.__tapAt = performance.now()), true);
+    document.addEventListener(
+      'pointerdown',
+      () => {
+        window.__tapAt = performance.now();
+        performance.mark('nav-tap');
+      },
+      true,
+    );
   });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
@@ -154,25 +169,25 @@ async function measureOnce(build, name) {
 
   const ready = screen.ready.startsWith('focus:')
     ? [
-        (selector) =>
-          document.activeElement?.matches(selector) && shown(selector)
-            ? performance.now() - window.__tapAt
-            : false,
+        (selector) => document.activeElement?.matches(selector) && shown(selector) && readyAfter(),
         screen.ready.slice('focus:'.length),
       ]
-    : [(selector) => (shown(selector) ? performance.now() - window.__tapAt : false), screen.ready];
+    : [(selector) => shown(selector) && readyAfter(), screen.ready];
+  await page.addScriptTag({ content: readyAfter.toString() });
   await page.addScriptTag({ content: shown.toString() });
   const open = async () => {
     await screen.before?.(page);
     await quiet(page, () => last);
     const before = scripts.length;
+    if (values.trace) await browser.startTracing(page, { categories: TRACE_CATEGORIES });
     await screen.open(page);
     const handle = await page.waitForFunction(ready[0], ready[1], {
       polling: 'raf',
       timeout: 60_000,
     });
     const ms = await handle.jsonValue();
-    return { ms, files: scripts.slice(before) };
+    const events = values.trace ? mainThreadTime(await browser.stopTracing()) : {};
+    return { ms, files: scripts.slice(before), events };
   };
   const first = await open();
   // Back to where it was opened from; the screen is destroyed and is made anew the second time.
@@ -187,7 +202,36 @@ async function measureOnce(build, name) {
   }
   const second = await open();
   await context.close();
-  return { first: first.ms, second: second.ms, files: first.files };
+  const events = {};
+  for (const name of new Set([...Object.keys(first.events), ...Object.keys(second.events)]))
+    events[name] = (first.events[name] ?? 0) - (second.events[name] ?? 0);
+  return { first: first.ms, second: second.ms, files: first.files, events };
+}
+
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'v8',
+  'disabled-by-default-v8.compile',
+  'blink.user_timing',
+];
+
+/** Milliseconds per event name on the page's main thread between the tap and ready (nested ones too). */
+function mainThreadTime(buffer) {
+  const { traceEvents } = JSON.parse(buffer.toString());
+  const mark = (name) =>
+    traceEvents.findLast((e) => e.name === name && e.cat.includes('user_timing'));
+  const tap = mark('nav-tap');
+  const done = mark('nav-ready');
+  const times = {};
+  if (!tap || !done) return times;
+  for (const e of traceEvents) {
+    if (e.ph !== 'X' || e.pid !== tap.pid || e.tid !== tap.tid) continue;
+    const start = Math.max(e.ts, tap.ts);
+    const end = Math.min(e.ts + (e.dur ?? 0), done.ts);
+    if (end > start) times[e.name] = (times[e.name] ?? 0) + (end - start) / 1000;
+  }
+  return times;
 }
 
 const median = (list) => {
@@ -238,4 +282,20 @@ builds.forEach((build, i) => {
   }
 });
 console.table(table);
+if (values.trace)
+  builds.forEach((build, i) => {
+    for (const name of screens) {
+      const list = results[i][name];
+      const names = new Set(list.flatMap((r) => Object.keys(r.events)));
+      const gaps = [...names]
+        .map((event) => [event, median(list.map((r) => r.events[event] ?? 0))])
+        .filter(([, ms]) => Math.abs(ms) >= 5)
+        .sort((a, b) => b[1] - a[1]);
+      console.log(
+        `\n${build.label} ${name}: main thread, first − second, median ms by trace event`,
+      );
+      for (const [event, ms] of gaps)
+        console.log(`  ${event.padEnd(36)} ${ms.toFixed(0).padStart(6)}`);
+    }
+  });
 console.log(JSON.stringify({ throttle: THROTTLE, runs: RUNS, table }));
