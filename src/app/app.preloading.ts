@@ -20,7 +20,7 @@ const ionicGestures = () => import('@ionic/core/components/p-D0YpjgON.js');
  * screen code runs. The refresher and the select are left out: they look for their page or open
  * overlays.
  */
-const WARM_ELEMENTS = [
+export const WARM_ELEMENTS = [
   'ion-header',
   'ion-toolbar',
   'ion-title',
