@@ -2,6 +2,10 @@ import { Routes } from '@angular/router';
 import { AuthGuard } from './core/auth/auth.guard';
 
 // Every screen but sign-in sits behind AuthGuard; there is no catch-all route.
+// `preload`: the screens the main menu opens, and the item counter the stock counts list opens; their
+// code is fetched while the app is idle after sign-in (AfterSignInPreloading).
+const preload = { preload: true };
+
 export const routes: Routes = [
   { path: '', redirectTo: 'login', pathMatch: 'full' },
   {
@@ -16,22 +20,26 @@ export const routes: Routes = [
   {
     path: 'stock-counts',
     canActivate: [AuthGuard],
+    data: preload,
     loadComponent: () =>
       import('./pages/stock-counts/stock-counts.page').then((m) => m.StockCountsPage),
   },
   {
     path: 'adhoc',
     canActivate: [AuthGuard],
+    data: preload,
     loadComponent: () => import('./pages/adhoc/adhoc.page').then((m) => m.AdhocPage),
   },
   {
     path: 'profile',
     canActivate: [AuthGuard],
+    data: preload,
     loadComponent: () => import('./pages/profile/profile.page').then((m) => m.ProfilePage),
   },
   {
     path: 'settings',
     canActivate: [AuthGuard],
+    data: preload,
     loadComponent: () => import('./pages/settings/settings.page').then((m) => m.SettingsPage),
   },
   {
@@ -45,6 +53,7 @@ export const routes: Routes = [
   {
     path: 'item-counter',
     canActivate: [AuthGuard],
+    data: preload,
     loadComponent: () =>
       import('./pages/item-counter/item-counter.page').then((m) => m.ItemCounterPage),
   },
@@ -57,6 +66,7 @@ export const routes: Routes = [
   {
     path: 'maintenance',
     canActivate: [AuthGuard],
+    data: preload,
     loadComponent: () =>
       import('./pages/maintenance/maintenance-menu.page').then((m) => m.MaintenanceMenuPage),
   },
