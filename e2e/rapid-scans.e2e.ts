@@ -131,6 +131,27 @@ for (const { screen, operation, open, held } of SCREENS) {
         expect(sent).toEqual([]);
       });
 
+      test('a scan that reaches the quantity long after a hit is the next search, not a quantity', async ({
+        page,
+        control,
+      }) => {
+        const counter = await searchedA(page, control);
+        await expect(counter.quantity).toBeFocused();
+        await page.waitForTimeout(600);
+
+        await scan(page, B.barcode);
+
+        await expect(counter.card).toContainText(B.itemCode);
+        await expect(counter.search).toHaveValue(B.barcode);
+        await expect(counter.quantity).toHaveValue('1');
+        await settle(page);
+        expect(await held(control, A.itemCode)).toEqual([]);
+        const sent = (await control.requests()).filter(
+          (entry) => entry.operationName === operation,
+        );
+        expect(sent).toEqual([]);
+      });
+
       test('an accept answered after 5 s leaves the next item the user filled in meanwhile', async ({
         page,
         control,

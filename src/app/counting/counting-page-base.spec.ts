@@ -344,6 +344,59 @@ describe('CountingPageBase', () => {
       expect(page.accepts).toEqual([]);
       expect(page.quantity()).toBe('1');
     });
+
+    describe('keys in the quantity long after a hit moved the focus there', () => {
+      const toolbarInput = () => field('app-quantity-section ion-input');
+      /** What the quantity field shows. */
+      const shown = () => page.quantityInput()!.pendingText() ?? page.quantity();
+      /** Keys `gapMs` apart into the quantity field, which types those nobody took. */
+      const typeInQuantity = (keys: string, gapMs: number) => {
+        for (const char of [...keys, 'Enter']) {
+          const event = key(char);
+          toolbarInput().dispatchEvent(event);
+          if (char !== 'Enter' && !event.defaultPrevented) {
+            toolbarInput().dispatchEvent(
+              new CustomEvent('ionInput', { detail: { value: shown() + char } }),
+            );
+            fakes.window.fire('input', new Event('input'));
+          }
+          vi.advanceTimersByTime(gapMs);
+        }
+      };
+
+      beforeEach(async () => {
+        page.hit = true;
+        vi.spyOn(page.quantityInput()!, 'setFocus').mockResolvedValue();
+        page.barcode.set('A1001');
+        page.onBarcodeKeydown(enter());
+        await flush();
+        await vi.advanceTimersByTimeAsync(1000);
+      });
+
+      it.each<[string, number, string | null, string, string[], string[], string]>([
+        // name, ms between keys, field text before (null: untouched), keys, searched, accepted, shown after
+        ['a scan', 5, null, 'NOPE-404', ['NOPE-404'], [], '1'],
+        ['an all-digit scan', 5, null, '40001235', ['40001235'], [], '1'],
+        ['a scan after "5" typed by hand', 5, '5', 'B2001', ['B2001'], [], '5'],
+        ['"3" typed by hand', 200, '', '3', [], ['3'], '3'],
+        ['"12" typed by hand', 100, '', '12', [], ['12'], '12'],
+      ])(
+        '%s, keys %i ms apart, and Enter',
+        async (_name, gapMs, before, keys, searched, accepted, after) => {
+          if (before !== null)
+            toolbarInput().dispatchEvent(
+              new CustomEvent('ionInput', { detail: { value: before } }),
+            );
+
+          typeInQuantity(keys, gapMs);
+          await flush();
+
+          expect(page.searches).toEqual(['A1001', ...searched]);
+          expect(page.accepts).toEqual(accepted);
+          expect(shown()).toBe(after);
+        },
+      );
+    });
   });
 
   describe('the bin and quantity fields', () => {

@@ -39,6 +39,11 @@ const LINE_BREAK_SEARCH_MS = 50;
  * as the focus moved: nobody types a quantity that fast.
  */
 const SCAN_AFTER_FOCUS_MOVE_MS = 300;
+/**
+ * Character keys this close together in the quantity are a wedge scan's: scanners send theirs a few
+ * ms apart, while even a fast typist leaves some 100 ms between two keys.
+ */
+const WEDGE_KEY_GAP_MS = 40;
 const SUCCESS_TOAST_MS = 1000;
 
 /** A search's answer, with the overlay's closing and, when the search timer is on, its seconds ("1.23s"). */
@@ -231,6 +236,8 @@ export abstract class CountingPageBase {
   private quantityFocusMovedAt: number | null = null;
   /** Keys of such a scan have gone to the search field; its Enter searches them. */
   private redirectingScan = false;
+  /** The last character key typed into the quantity, with the uncommitted text from before it. */
+  private lastQuantityKey: { at: number; key: string; draft: string | null } | null = null;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly overlays = new Set<SearchOverlay>();
   /** The count's load under way, by the count's id. */
@@ -641,26 +648,41 @@ export abstract class CountingPageBase {
   }
 
   /**
-   * Keys of a scan begun as a hit moved the focus to the quantity go to the search field, key by key
-   * until its Enter, which searches them: the focus follows, but may take a moment to arrive.
+   * Keys of a scan that reach the quantity go to the search field, key by key until its Enter, which
+   * searches them: the focus follows, but may take a moment to arrive. A scan is one begun as a hit
+   * moved the focus here, or a burst of keys too close together for a person's; the burst's first
+   * key, already typed into the quantity, is taken back out.
    */
   private scanIntoSearchField(event: KeyboardEvent): boolean {
+    const now = this.clock.monotonic();
     const movedAt = this.quantityFocusMovedAt;
     this.quantityFocusMovedAt = null;
-    if (movedAt === null || this.clock.monotonic() - movedAt >= SCAN_AFTER_FOCUS_MOVE_MS)
-      return false;
+    const scanning = movedAt !== null && now - movedAt < SCAN_AFTER_FOCUS_MOVE_MS;
     if (isFieldEnter(event)) {
-      if (!this.redirectingScan) return false;
+      if (!scanning || !this.redirectingScan) return false;
       event.preventDefault();
       this.redirectingScan = false;
       if (this.scanQueue.terminator()) this.submitTerm(this.barcode());
       return true;
     }
     if (!isCharacterKey(event)) return false;
+    const previous = this.lastQuantityKey;
+    this.lastQuantityKey = null;
+    let keys = event.key;
+    if (!scanning) {
+      // A held key repeats about as fast, but is a person's.
+      const burst = previous !== null && !event.repeat && now - previous.at <= WEDGE_KEY_GAP_MS;
+      if (!burst) {
+        this.lastQuantityKey = { at: now, key: event.key, draft: this.quantityDraft() };
+        return false;
+      }
+      asQuantityBar(this.quantityInput())?.restoreDraft(previous.draft);
+      keys = previous.key + keys;
+    }
     event.preventDefault();
-    this.continueScanInSearchField(event.key);
+    this.continueScanInSearchField(keys);
     this.redirectingScan = true;
-    this.quantityFocusMovedAt = this.clock.monotonic();
+    this.quantityFocusMovedAt = now;
     return true;
   }
 
@@ -952,11 +974,15 @@ export abstract class CountingPageBase {
 interface QuantityBar {
   discardDraft(): void;
   pendingText(): string | null;
+  restoreDraft(text: string | null): void;
 }
 
 function asQuantityBar(target: FocusTarget | undefined): QuantityBar | null {
   const bar = target as Partial<QuantityBar> | undefined;
-  return bar && typeof bar.discardDraft === 'function' && typeof bar.pendingText === 'function'
+  return bar &&
+    typeof bar.discardDraft === 'function' &&
+    typeof bar.pendingText === 'function' &&
+    typeof bar.restoreDraft === 'function'
     ? (bar as QuantityBar)
     : null;
 }

@@ -84,6 +84,11 @@ export class QuantitySectionComponent implements ControlValueAccessor {
     this.draft.set(this.committed());
   }
 
+  /** Shows `text` (as `pendingText` gave it; null for the committed quantity) as the typed text again. */
+  restoreDraft(text: string | null): void {
+    this.draft.set(text ?? this.committed());
+  }
+
   /** The typed text when it differs from the committed quantity, else null. */
   pendingText(): string | null {
     const draft = this.draft();
