@@ -323,9 +323,23 @@ describe('CountingPageBase', () => {
       ],
     ])('%s: one search for the whole scan', async (_name, scan) => {
       scan();
-      // A scan that reached no field goes the hardware scans' way, 100 ms to its search.
       await vi.advanceTimersByTimeAsync(100);
       expect(page.searches).toEqual(['4001']);
+    });
+
+    it('searches a scan that reached no field after a hit, as it would from the search field, and leaves the bin alone', async () => {
+      page.hit = true;
+      page.barcode.set('A1001');
+      page.onBarcodeKeydown(enter());
+      await flush();
+
+      onPage('B2001');
+      fakes.window.fire('keydown', enter());
+      await vi.advanceTimersByTimeAsync(100);
+
+      expect(page.searches).toEqual(['A1001', 'B2001']);
+      expect(page.binLocation()).toBe('');
+      expect(page.accepts).toEqual([]);
     });
 
     it('takes a scan begun as a hit moved the focus to the quantity, its Enter too, as the next search', async () => {

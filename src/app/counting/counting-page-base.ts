@@ -314,7 +314,7 @@ export abstract class CountingPageBase {
     return this.scanQueue.enqueue(() => this.sendAccept(attempt));
   }
 
-  /** Places one scanned text (hardware, camera, or a wedge scan that reached no field) in its turn. */
+  /** Places one scanned text (hardware or camera) in its turn. */
   processScanResult(text: string): void {
     const value = (text ?? '').trim();
     if (value === '') return;
@@ -912,9 +912,9 @@ export abstract class CountingPageBase {
       this.strayKeys = '';
       if (begun === '' && text === '') return;
       event.preventDefault();
-      // A scan begun in the search field before the focus left it belongs there, the rest with it.
-      if (begun !== '') this.submitTerm(begun + text);
-      else this.processScanResult(text);
+      // A wedge scan is a search wherever its keys landed: the same scan must not become a bin
+      // because an overlay happened to hold the focus. One begun in the search field keeps its start.
+      this.submitTerm(begun + text);
       return;
     }
     if (!isCharacterKey(event)) return;
