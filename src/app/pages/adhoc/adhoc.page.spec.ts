@@ -344,6 +344,15 @@ describe('AdhocPage', () => {
       });
     });
 
+    it('cuts a long name in the question it asks', async () => {
+      await create();
+      void page.finishAdHocCount(row('5', { name: 'N'.repeat(200) }));
+      await vi.waitFor(() => expect(alerts.open()).toHaveLength(1));
+      expect(alerts.last()?.message).toBe(
+        `Are you sure you want to finish "${'N'.repeat(39)}…"? This action cannot be undone.`,
+      );
+    });
+
     it.each([
       ['answers false', async () => false],
       ['fails', async () => Promise.reject(new Error('boom'))],

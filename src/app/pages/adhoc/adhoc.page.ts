@@ -44,6 +44,7 @@ import { StorageService } from '../../core/storage/storage.service';
 import { countingModeAlert, FAST_MODE_KEY } from '../../counting/counting-mode';
 import { OneAtATime } from '../../shared/actions/screen-guards';
 import { TimeAgoPipe } from '../../shared/pipes/time-ago.pipe';
+import { clipText } from '../../shared/text/input-bounds';
 import { AdHocCountService, type AdHocCount } from './adhoc-count.service';
 import { CreateAdhocCountModalComponent } from './create-adhoc-count-modal/create-adhoc-count-modal.component';
 import { WarehouseService } from './warehouse.service';
@@ -282,7 +283,7 @@ export class AdhocPage {
     if (count.status === 'finished') {
       return this.openAlert(() => ({
         header: 'Count Completed',
-        message: `This AdHoc count "${count.name}" has been completed and cannot be modified.`,
+        message: `This AdHoc count "${clipText(count.name)}" has been completed and cannot be modified.`,
         buttons: ['OK'],
       }));
     }
@@ -308,7 +309,7 @@ export class AdhocPage {
     event?.stopPropagation();
     return this.openAlert(() => ({
       header: 'Finish AdHoc Count',
-      message: `Are you sure you want to finish "${count.name}"? This action cannot be undone.`,
+      message: `Are you sure you want to finish "${clipText(count.name)}"? This action cannot be undone.`,
       buttons: [
         { text: 'Cancel', role: 'cancel' },
         {
@@ -324,7 +325,10 @@ export class AdhocPage {
     try {
       const finished = await this.adHocCountService.finishAdHocCount(wholeNumber(count.id));
       await dismiss(overlay);
-      await this.showToast(`AdHoc count "${finished.name}" finished successfully!`, 'success');
+      await this.showToast(
+        `AdHoc count "${clipText(finished.name)}" finished successfully!`,
+        'success',
+      );
     } catch {
       await dismiss(overlay);
       await this.showToast('Failed to finish AdHoc count. Please try again.', 'danger');
@@ -335,7 +339,7 @@ export class AdhocPage {
     event?.stopPropagation();
     return this.openAlert(() => ({
       header: 'Delete AdHoc Count',
-      message: `Are you sure you want to delete "${count.name}"? This action cannot be undone.`,
+      message: `Are you sure you want to delete "${clipText(count.name)}"? This action cannot be undone.`,
       buttons: [
         { text: 'Cancel', role: 'cancel' },
         {
@@ -357,7 +361,10 @@ export class AdhocPage {
     }
     await dismiss(overlay);
     if (deleted) {
-      await this.showToast(`AdHoc count "${count.name}" deleted successfully!`, 'success');
+      await this.showToast(
+        `AdHoc count "${clipText(count.name)}" deleted successfully!`,
+        'success',
+      );
       await this.loadAdHocCounts();
     } else {
       await this.showToast('Failed to delete AdHoc count. Please try again.', 'danger');
@@ -372,7 +379,10 @@ export class AdhocPage {
       void modal.onWillDismiss<AdHocCount>().then(({ data }) => {
         if (!data) return;
         void this.loadAdHocCounts();
-        void this.showToast(`AdHoc count "${data.name}" created successfully!`, 'success');
+        void this.showToast(
+          `AdHoc count "${clipText(data.name)}" created successfully!`,
+          'success',
+        );
       });
       await modal.present();
       return modal;
