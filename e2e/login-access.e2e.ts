@@ -1,28 +1,8 @@
-import { rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import config from '../playwright.config';
 import { expect, test, USERS } from './fixtures';
-import { writeQrVideo } from './support/fake-camera';
+import { useFakeCamera, writeQrVideo } from './support/fake-camera';
 
-const CAMERA_FILE = join(tmpdir(), 'kavro-login-access-camera.y4m');
-writeQrVideo(CAMERA_FILE, 'no code yet');
-const baseLaunch = config.use?.launchOptions ?? {};
-
-test.use({
-  permissions: ['camera'],
-  launchOptions: {
-    ...baseLaunch,
-    args: [
-      ...(baseLaunch.args ?? []),
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${CAMERA_FILE}`,
-    ],
-  },
-});
-
-test.afterAll(() => rmSync(CAMERA_FILE, { force: true }));
+const CAMERA_FILE = useFakeCamera('kavro-login-access-camera.y4m');
 
 const login = (page: Page) => page.locator('app-login');
 

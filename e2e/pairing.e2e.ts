@@ -1,31 +1,9 @@
-import { rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import config from '../playwright.config';
 import { expect, SERVER_PORT, SERVER_URL, signIn, test, USERS, type Control } from './fixtures';
 import { readPreferences } from './support/app-storage';
-import { writeQrVideo } from './support/fake-camera';
+import { useFakeCamera, writeQrVideo } from './support/fake-camera';
 
-// Chromium needs the fake camera's file when it starts and reads it again at each scan,
-// so a placeholder is written now and each test writes its own code before scanning.
-const CAMERA_FILE = join(tmpdir(), 'kavro-pairing-camera.y4m');
-writeQrVideo(CAMERA_FILE, 'no code yet');
-const baseLaunch = config.use?.launchOptions ?? {};
-
-test.use({
-  permissions: ['camera'],
-  launchOptions: {
-    ...baseLaunch,
-    args: [
-      ...(baseLaunch.args ?? []),
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${CAMERA_FILE}`,
-    ],
-  },
-});
-
-test.afterAll(() => rmSync(CAMERA_FILE, { force: true }));
+const CAMERA_FILE = useFakeCamera('kavro-pairing-camera.y4m');
 
 const login = (page: Page) => page.locator('app-login');
 

@@ -1,5 +1,9 @@
-import { writeFileSync } from 'node:fs';
+import { rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import QRCode from 'qrcode';
+import config from '../../playwright.config';
+import { test } from '../fixtures';
 
 // 16:9 and at least 576 lines high: the web scanner asks the camera for that much.
 export const VIDEO_WIDTH = 1280;
@@ -10,6 +14,30 @@ const CODE_HEIGHT_SHARE = 0.6;
 // The scanner's decoder misses some perfectly sharp synthetic codes for good; each frame of the
 // looped video therefore draws the code with another of the eight masks, softened like a lens.
 const MASK_PATTERNS = [0, 1, 2, 3, 4, 5, 6, 7];
+
+/**
+ * Gives the spec's browser a fake camera that plays the file returned, and removes the file after.
+ * Chromium needs the file when it starts and reads it again at each scan, so a placeholder is
+ * written now and each test writes its own code before scanning.
+ */
+export function useFakeCamera(fileName: string): string {
+  const file = join(tmpdir(), fileName);
+  writeQrVideo(file, 'no code yet');
+  const baseLaunch = config.use?.launchOptions ?? {};
+  test.use({
+    permissions: ['camera'],
+    launchOptions: {
+      ...baseLaunch,
+      args: [
+        ...(baseLaunch.args ?? []),
+        '--use-fake-device-for-media-stream',
+        `--use-file-for-fake-video-capture=${file}`,
+      ],
+    },
+  });
+  test.afterAll(() => rmSync(file, { force: true }));
+  return file;
+}
 
 /**
  * Writes a Y4M video (Chromium's fake camera input) that shows a QR code of the text,
