@@ -3,13 +3,21 @@
 // `ng build`.
 //   node scripts/build.mjs [ng build options]      (npm run build)
 //
-// Afterwards the code of the screens the app preloads after sign-in gets V8's explicit compile
-// hint, so that the engine compiles it while the app is idle rather than on the screen's first
-// opening. The hint is a comment on the file's first line: the chunk files are rewritten, and
-// their source maps shifted by that line. Files that index.html names (integrity hashes) and the
-// code that the start and the sign-in screen load are left alone: compiling all of it eagerly
-// would only add to the start.
+// src/main.ts only imports the app's start, so the start-up code comes as chunks behind that
+// import, which the builder does not count as initial. The steps after `ng build`, all found
+// through the builder's stats file:
+// - `modulepreload` links in index.html for the start's chunks and the sign-in screen's, so that
+//   they are all fetched and compiled at once, beside each other, rather than level by level as
+//   the imports ask for them;
+// - the builder's `initial` budget checked against that real start-up set (the builder itself
+//   sees only main.js and the styles);
+// - V8's explicit compile hint on those chunks and on the chunks of the screens the app preloads
+//   after sign-in. The hint is a comment on the file's first line; it has the engine compile the
+//   whole file on a background thread as it arrives, instead of each function on its first call
+//   on the main thread. Source maps are shifted by that line.
+// index.html's integrity hashes are then renewed for the files it names, and every one is checked.
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -23,6 +31,7 @@ const PRELOADED_SCREENS = [
   'src/app/pages/settings/settings.page.ts',
   'src/app/pages/profile/profile.page.ts',
 ];
+const START = 'src/app/start-app.ts';
 const START_SCREEN = 'src/app/pages/login/login.page.ts';
 
 const args = process.argv.slice(2);
@@ -54,19 +63,81 @@ const closure = (file, into = new Set()) => {
   return into;
 };
 
-const html = readFileSync(join(browser, 'index.html'), 'utf8');
-const atStart = new Set();
-for (const [, file] of html.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="([^"]+\.js)"/g))
-  closure(file, atStart);
-closure(chunkOf(START_SCREEN), atStart);
+const indexPath = join(browser, 'index.html');
+let html = readFileSync(indexPath, 'utf8');
+const pageTags = [...html.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="([^"]+\.js)"[^>]*>/g)];
+const atPage = new Set();
+for (const [, file] of pageTags) closure(file, atPage);
+const preloaded = new Set();
+for (const source of [START, START_SCREEN])
+  for (const file of closure(chunkOf(source))) if (!atPage.has(file)) preloaded.add(file);
 
-const hinted = new Set();
-for (const screen of PRELOADED_SCREENS)
-  for (const file of closure(chunkOf(screen))) if (!atStart.has(file)) hinted.add(file);
-for (const file of hinted) {
-  const path = join(browser, file);
+const hinted = new Set([...atPage, ...preloaded]);
+for (const screen of PRELOADED_SCREENS) closure(chunkOf(screen), hinted);
+for (const file of hinted) addCompileHint(join(browser, file));
+
+const integrity = (file) =>
+  'sha384-' +
+  createHash('sha384')
+    .update(readFileSync(join(browser, file)))
+    .digest('base64');
+// after the page's script, so that it is asked for first
+const lastTag = pageTags.at(-1);
+const lastTagEnd = lastTag[0].startsWith('<script')
+  ? html.indexOf('</script>', lastTag.index) + '</script>'.length
+  : lastTag.index + lastTag[0].length;
+const preloads = [...preloaded]
+  .map(
+    (file) =>
+      `<link rel="modulepreload" href="${file}" crossorigin="anonymous" integrity="${integrity(file)}">`,
+  )
+  .join('');
+html = html.slice(0, lastTagEnd) + preloads + html.slice(lastTagEnd);
+html = html.replace(
+  /(<(?:script|link)\b[^>]*\b(?:src|href)="([^"]+)"[^>]*\bintegrity=")([^"]+)"/g,
+  (_, head, file) => `${head}${integrity(file)}"`,
+);
+writeFileSync(indexPath, html);
+// A stale hash keeps the app from starting at all: fail the build rather than ship one.
+for (const [, file, hash] of html.matchAll(/\b(?:src|href)="([^"]+)"[^>]*\bintegrity="([^"]+)"/g))
+  if (integrity(file) !== hash)
+    throw new Error(`index.html holds a stale integrity hash for ${file}`);
+
+const startFiles = [...atPage, ...preloaded];
+for (const [, file] of html.matchAll(/<link rel="stylesheet" href="([^"]+\.css)"/g))
+  if (!startFiles.includes(file)) startFiles.push(file);
+const startBytes = startFiles.reduce(
+  (sum, file) => sum + readFileSync(join(browser, file)).length,
+  0,
+);
+console.log(
+  `Start-up: ${startFiles.length} files, ${(startBytes / 1000).toFixed(2)} kB raw ` +
+    `(${preloaded.size} preloaded by index.html); compile hints on ${hinted.size} chunks.`,
+);
+checkInitialBudget(startBytes);
+
+/** The builder's own `initial` budget of the configuration built, applied to the real start-up set. */
+function checkInitialBudget(bytes) {
+  const budget = buildConfiguration()?.budgets?.find(({ type }) => type === 'initial');
+  if (!budget) return;
+  const limit = (text) => {
+    // the builder's units: kB is 1024 bytes
+    const [, value, unit = 'b'] = text.trim().match(/^(\d+(?:\.\d+)?)\s*([kmg]?b)?$/i) ?? [];
+    if (value === undefined) throw new Error(`Unreadable budget "${text}" in angular.json`);
+    return Number(value) * 1024 ** 'bkmg'.indexOf(unit[0].toLowerCase());
+  };
+  const size = `${(bytes / 1024).toFixed(2)} kB`;
+  if (budget.maximumError && bytes > limit(budget.maximumError)) {
+    console.error(`Start-up budget of ${budget.maximumError} exceeded: ${size}.`);
+    process.exit(1);
+  }
+  if (budget.maximumWarning && bytes > limit(budget.maximumWarning))
+    console.warn(`Start-up budget warning of ${budget.maximumWarning} exceeded: ${size}.`);
+}
+
+function addCompileHint(path) {
   const code = readFileSync(path, 'utf8');
-  if (code.startsWith(COMPILE_HINT)) continue;
+  if (code.startsWith(COMPILE_HINT)) return;
   writeFileSync(path, COMPILE_HINT + code);
   if (existsSync(path + '.map')) {
     const map = JSON.parse(readFileSync(path + '.map', 'utf8'));
@@ -75,16 +146,35 @@ for (const file of hinted) {
     writeFileSync(path + '.map', JSON.stringify(map));
   }
 }
-console.log(`Compile hints on ${hinted.size} chunks of the preloaded screens.`);
+
+function project() {
+  const { projects } = JSON.parse(readFileSync('angular.json', 'utf8'));
+  const [name, config] = Object.entries(projects)[0];
+  return { name, build: config.architect.build };
+}
+
+function argValue(...names) {
+  for (const [index, arg] of args.entries()) {
+    for (const name of names) {
+      if (arg === name) return args[index + 1];
+      if (arg.startsWith(name + '=')) return arg.slice(name.length + 1);
+    }
+  }
+  return undefined;
+}
+
+function buildConfiguration() {
+  const { build } = project();
+  const names = argValue('--configuration', '-c') ?? build.defaultConfiguration ?? '';
+  // several configurations merge in order, the last one winning
+  return Object.assign({}, ...names.split(',').map((name) => build.configurations?.[name.trim()]));
+}
 
 function outputPath() {
-  const index = args.findIndex(
-    (arg) => arg === '--output-path' || arg.startsWith('--output-path='),
-  );
-  if (index >= 0) return args[index].includes('=') ? args[index].split('=')[1] : args[index + 1];
+  const given = argValue('--output-path');
+  if (given) return given;
   // the builder's default: angular.json sets none
-  const { projects } = JSON.parse(readFileSync('angular.json', 'utf8'));
-  const [name, project] = Object.entries(projects)[0];
-  const output = project.architect.build.options?.outputPath ?? `dist/${name}`;
+  const { name, build } = project();
+  const output = build.options?.outputPath ?? `dist/${name}`;
   return typeof output === 'string' ? output : output.base;
 }

@@ -1,5 +1,5 @@
 // Prints the initial JavaScript of a production build, raw and gzip-compressed (the transfer size):
-// the scripts index.html loads and everything they import statically (not import()), as the
+// the scripts and modules index.html loads and everything they import statically (not import()), as the
 // builder's stats file records the imports. Without an argument it builds the app first.
 //   node scripts/size.mjs [<dist folder holding browser/ and stats.json>]      (npm run size)
 import { spawnSync } from 'node:child_process';
@@ -21,7 +21,10 @@ if (!existsSync(statsFile)) {
 
 const { outputs } = JSON.parse(readFileSync(statsFile, 'utf8'));
 const html = readFileSync(join(dist, 'browser', 'index.html'), 'utf8');
-const pending = [...html.matchAll(/<script src="([^"]+\.js)"/g)].map((m) => m[1]);
+// the page's scripts and the modules it preloads
+const pending = [
+  ...html.matchAll(/<(?:script\b[^>]*\bsrc|link rel="modulepreload"[^>]*\bhref)="([^"]+\.js)"/g),
+].map((m) => m[1]);
 const initial = new Set();
 while (pending.length) {
   const file = pending.pop();

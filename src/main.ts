@@ -1,5 +1,6 @@
-import { bootstrapApplication } from '@angular/platform-browser';
-import { AppComponent } from './app/app.component';
-import { appConfig } from './app/app.config';
-
-bootstrapApplication(AppComponent, appConfig).catch((error: unknown) => console.error('App start failed', error));
+// The app's code comes in through one import so that it lands in many files rather than one:
+// index.html preloads them all at once, and the engine compiles them side by side, where a single
+// file is compiled on one thread before any of it runs.
+import('./app/start-app')
+  .then(({ startApp }) => startApp())
+  .catch((error: unknown) => console.error('App start failed', error));

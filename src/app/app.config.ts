@@ -10,15 +10,15 @@ import {
   withPreloading,
 } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { AfterSignInPreloading } from './app.preloading';
 import { routes } from './app.routes';
+import { provideIonic } from './core/ionic/provide-ionic';
 import { preloadScreenLoadNotice, tellScreenLoadFailure } from './core/routing/screen-load-failure';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
-    provideIonicAngular(),
+    provideIonic(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(
       routes,
