@@ -111,7 +111,7 @@ const startBytes = startFiles.reduce(
   0,
 );
 console.log(
-  `Start-up: ${startFiles.length} files, ${(startBytes / 1000).toFixed(2)} kB raw ` +
+  `Start-up: ${startFiles.length} files, ${(startBytes / 1024).toFixed(2)} kB raw (of 1024 bytes, as budgets count) ` +
     `(${preloaded.size} preloaded by index.html); compile hints on ${hinted.size} chunks.`,
 );
 checkInitialBudget(startBytes);
