@@ -119,6 +119,8 @@ export interface FormSnapshot {
   barcode: string;
   binLocation: string;
   quantity: string;
+  /** The search field's edits by then: the same text typed anew since is the next scan's. */
+  searchEdits: number;
 }
 
 /**
@@ -230,6 +232,8 @@ export abstract class CountingPageBase {
   protected searchedText = '';
   /** Keys of a wedge scan that reached no field (an overlay held the focus). */
   private strayKeys = '';
+  /** Counts the user's edits of the search field (keys, pasted text, a scan's keys put there). */
+  private searchFieldEdits = 0;
   /** The screen is the one shown; keys outside its fields are its scans. */
   private screenActive = false;
   /** When a hit last moved the focus to the quantity, until the user does something there. */
@@ -281,8 +285,9 @@ export abstract class CountingPageBase {
       this.onStrayKeydown(event as KeyboardEvent),
     );
     // Text put in a field without keys (pasted, or by a test's fill) is typing too.
-    const removeInput = this.windowPort.addEventListener('input', () => {
+    const removeInput = this.windowPort.addEventListener('input', (event) => {
       if (!this.screenActive) return;
+      if (this.isInSearchField(event.target)) this.searchFieldEdits++;
       this.scanQueue.typed();
       this.quantityFocusMovedAt = null;
     });
@@ -528,8 +533,12 @@ export abstract class CountingPageBase {
   protected countAccepted(sent: FormSnapshot): void {
     void this.showToast('Count accepted successfully', 'success', SUCCESS_TOAST_MS);
     const draft = this.quantityDraft();
+    // Text typed since, even the sent one again (the next scan of the same barcode), is not the
+    // sent term: a reset would take a scan's keys away before its Enter.
+    const sameTerm =
+      this.barcode() === sent.barcode && this.searchFieldEdits === sent.searchEdits;
     const untouched =
-      this.barcode() === sent.barcode &&
+      sameTerm &&
       this.binLocation() === sent.binLocation &&
       this.quantity() === sent.quantity &&
       draft === null;
@@ -539,7 +548,7 @@ export abstract class CountingPageBase {
       return;
     }
     this.forgetShownItem();
-    if (this.barcode() === sent.barcode) this.barcode.set('');
+    if (sameTerm) this.barcode.set('');
     if (!this.binLocationEnabled() && this.binLocation() === sent.binLocation)
       this.binLocation.set('');
     if (!this.holdQuantity() && this.quantity() === sent.quantity && draft === null)
@@ -548,7 +557,12 @@ export abstract class CountingPageBase {
 
   /** The form as an accept sends it now. */
   protected formSnapshot(): FormSnapshot {
-    return { barcode: this.barcode(), binLocation: this.binLocation(), quantity: this.quantity() };
+    return {
+      barcode: this.barcode(),
+      binLocation: this.binLocation(),
+      quantity: this.quantity(),
+      searchEdits: this.searchFieldEdits,
+    };
   }
 
   /** Empties the search field's own text, which a debounced field may still hold. */
@@ -869,6 +883,7 @@ export abstract class CountingPageBase {
   private onSearchFieldKey(event: KeyboardEvent): void {
     if (!isCharacterKey(event) && event.key !== 'Backspace' && event.key !== 'Delete') return;
     this.scanQueue.typed();
+    this.searchFieldEdits++;
     const input = event.target;
     const carried = this.strayKeys;
     this.strayKeys = '';
@@ -887,9 +902,15 @@ export abstract class CountingPageBase {
     const text = (this.searchFieldTaken ? '' : this.barcode()) + key;
     this.searchFieldTaken = false;
     this.scanQueue.typed();
+    this.searchFieldEdits++;
     this.barcode.set(text);
     if (input) input.value = text;
     this.focusNow(this.barcodeInput());
+  }
+
+  private isInSearchField(target: EventTarget | null): boolean {
+    const host = hostOf(this.barcodeInput());
+    return !!host && target instanceof Node && host.contains(target);
   }
 
   /** Keys typed in the search field that no Enter has ended yet. */

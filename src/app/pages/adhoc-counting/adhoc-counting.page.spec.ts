@@ -682,6 +682,45 @@ describe('AdhocCountingPage', () => {
   });
 
   describe('scans', () => {
+    it('keep a wedge scan typed while the accept before it is on its way, also of the same barcode', async () => {
+      const other: SapItem = { ...ROW, itemCode: 'A1004', primaryBarcode: 'B2002' };
+      service.searchSAPItems.mockImplementation(async (_warehouse: string, term: string) => [
+        term === 'B2002' ? other : ROW,
+      ]);
+      service.addAdHocCountItem.mockImplementation(
+        () => new Promise((resolve) => setTimeout(() => resolve({ id: '1' }), 250)),
+      );
+      query = { fastMode: 'true' };
+      await create();
+      page.binLocationEnabled.set(true);
+      /** A wedge scan into the search field: its keys as the field hands them over, then Enter. */
+      const typeKeys = (text: string) => {
+        for (const key of text) {
+          page.onBarcodeKeydown(new KeyboardEvent('keydown', { key }));
+          page.barcode.set(page.barcode() + key);
+        }
+      };
+      const pressEnter = () =>
+        page.onBarcodeKeydown(new KeyboardEvent('keydown', { key: 'Enter', cancelable: true }));
+
+      typeKeys('A1001');
+      pressEnter();
+      await vi.advanceTimersByTimeAsync(150);
+      typeKeys('B2002');
+      pressEnter();
+      // The first accept is answered while the next scan's keys have arrived but its Enter has not.
+      typeKeys('A1001');
+      await vi.advanceTimersByTimeAsync(300);
+      expect(page.barcode()).toBe('A1001');
+      pressEnter();
+      await vi.advanceTimersByTimeAsync(2000);
+
+      const recorded = service.addAdHocCountItem.mock.calls.map(
+        ([input]) => `${input.barcodeScanned}:${input.itemCode}`,
+      );
+      expect(recorded).toEqual(['A1001:A1001', 'B2002:A1004', 'A1001:A1001']);
+    });
+
     it('fill the search, then the bin, then start a new item', async () => {
       await create();
       page.processScanResult(' A1001 ');
