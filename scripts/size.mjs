@@ -41,4 +41,4 @@ for (const file of initial) {
   gzip += gzipSync(bytes, { level: 9 }).length;
 }
 const kb = (n) => (n / 1024).toFixed(1) + ' kB';
-console.log(`initial JS: ${initial.size} files, ${kb(raw)} raw, ${kb(gzip)} gzip (transfer)`);
+console.log(`start-up JS: ${initial.size} files, ${kb(raw)} raw, ${kb(gzip)} gzip (transfer)`);
