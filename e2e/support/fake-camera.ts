@@ -16,7 +16,7 @@ const CODE_HEIGHT_SHARE = 0.6;
 const MASK_PATTERNS = [0, 1, 2, 3, 4, 5, 6, 7];
 
 /**
- * Gives the spec's browser a fake camera that plays the file returned, and removes the file after.
+ * Gives the test file's browser a fake camera that plays the file returned, and removes the file after.
  * Chromium needs the file when it starts and reads it again at each scan, so a placeholder is
  * written now and each test writes its own code before scanning.
  */
