@@ -76,11 +76,19 @@ const hinted = new Set([...atPage, ...preloaded]);
 for (const screen of PRELOADED_SCREENS) closure(chunkOf(screen), hinted);
 for (const file of hinted) addCompileHint(join(browser, file));
 
-const integrity = (file) =>
-  'sha384-' +
-  createHash('sha384')
-    .update(readFileSync(join(browser, file)))
-    .digest('base64');
+// Every file is final by now: hash each once.
+const hashes = new Map();
+const integrity = (file) => {
+  if (!hashes.has(file))
+    hashes.set(
+      file,
+      'sha384-' +
+        createHash('sha384')
+          .update(readFileSync(join(browser, file)))
+          .digest('base64'),
+    );
+  return hashes.get(file);
+};
 // after the page's script, so that it is asked for first
 const lastTag = pageTags.at(-1);
 const lastTagEnd = lastTag[0].startsWith('<script')
@@ -98,10 +106,13 @@ html = html.replace(
   (_, head, file) => `${head}${integrity(file)}"`,
 );
 writeFileSync(indexPath, html);
-// A stale hash keeps the app from starting at all: fail the build rather than ship one.
-for (const [, file, hash] of html.matchAll(/\b(?:src|href)="([^"]+)"[^>]*\bintegrity="([^"]+)"/g))
-  if (integrity(file) !== hash)
-    throw new Error(`index.html holds a stale integrity hash for ${file}`);
+// A stale hash keeps the app from starting at all: fail the build rather than ship one, also
+// for a tag whose attributes come in another order than the renewal above reads.
+for (const [tag] of html.matchAll(/<[^>]*\bintegrity="[^"]+"[^>]*>/g)) {
+  const file = tag.match(/\b(?:src|href)="([^"]+)"/)?.[1];
+  if (!file || integrity(file) !== tag.match(/\bintegrity="([^"]+)"/)[1])
+    throw new Error(`index.html holds a stale integrity hash in ${tag}`);
+}
 
 const startFiles = [...atPage, ...preloaded];
 for (const [, file] of html.matchAll(/<link rel="stylesheet" href="([^"]+\.css)"/g))
