@@ -6,8 +6,8 @@
 // src/main.ts only imports the app's start, so the start-up code comes as chunks behind that
 // import, which the builder does not count as initial. The steps after `ng build`, all found
 // through the builder's stats file:
-// - `modulepreload` links in index.html for the start's chunks and the sign-in screen's, so that
-//   they are all fetched and compiled at once, beside each other, rather than level by level as
+// - `modulepreload` links in index.html for the start's chunks (the sign-in screen among them), so
+//   that they are all fetched and compiled at once, beside each other, rather than level by level as
 //   the imports ask for them;
 // - the builder's `initial` budget checked against that real start-up set (the builder itself
 //   sees only main.js and the styles);
@@ -32,7 +32,6 @@ const PRELOADED_SCREENS = [
   'src/app/pages/profile/profile.page.ts',
 ];
 const START = 'src/app/start-app.ts';
-const START_SCREEN = 'src/app/pages/login/login.page.ts';
 
 const args = process.argv.slice(2);
 // The chunks' imports come from the builder's stats file; one the user did not ask for is removed.
@@ -69,8 +68,7 @@ const pageTags = [...html.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="([^"]
 const atPage = new Set();
 for (const [, file] of pageTags) closure(file, atPage);
 const preloaded = new Set();
-for (const source of [START, START_SCREEN])
-  for (const file of closure(chunkOf(source))) if (!atPage.has(file)) preloaded.add(file);
+for (const file of closure(chunkOf(START))) if (!atPage.has(file)) preloaded.add(file);
 
 const hinted = new Set([...atPage, ...preloaded]);
 for (const screen of PRELOADED_SCREENS) closure(chunkOf(screen), hinted);

@@ -2,7 +2,7 @@ import { Component, DOCUMENT, Injector, OnDestroy, inject } from '@angular/core'
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import type { Subscription } from 'rxjs';
-import type { AuthService } from './core/auth/auth.service';
+import { AuthService } from './core/auth/auth.service';
 import type { TokenExpiryService } from './core/auth/token-expiry.service';
 import { AppLifecyclePort } from './core/platform/app-lifecycle.port';
 import { BarcodeScannerPort } from './core/platform/barcode-scanner.port';
@@ -37,16 +37,14 @@ interface Session {
 }
 
 /**
- * Loads the session services in their own chunks, off the start-up bundle, and starts them.
- * The expiry monitor (with its toast) is loaded on a native platform only.
+ * Starts the session services. The expiry monitor (with its toast) is loaded, in its own chunk, on a
+ * native platform only.
  */
 export async function startSession(injector: Injector, native: boolean): Promise<Session> {
-  const [auth, expiry] = await Promise.all([
-    import('./core/auth/auth.service'),
-    native ? import('./core/auth/token-expiry.service') : null,
-  ]);
+  const authService = injector.get(AuthService);
+  const expiry = native ? await import('./core/auth/token-expiry.service') : null;
   return {
-    authService: injector.get(auth.AuthService),
+    authService,
     tokenExpiryService: expiry ? injector.get(expiry.TokenExpiryService) : null,
   };
 }
@@ -93,10 +91,12 @@ export class AppComponent implements OnDestroy {
   }
 
   private async initializeApp(): Promise<void> {
-    // The session restores itself side by side with the version check; neither waits for the other.
+    // The session restores itself side by side with the version check; neither waits for the
+    // other, and the check's read of the stored version goes first.
+    const versionChecked = this.checkAndHandleAppUpdate();
     const session = startSession(this.injector, this.platform.isNativePlatform());
     session.catch((error: unknown) => console.error('Session services could not be loaded', error));
-    await this.checkAndHandleAppUpdate();
+    await versionChecked;
     if (this.destroyed) return;
     this.themeSubscription = this.themeService.currentTheme$.subscribe(
       (mode) => void this.updateStatusBarForTheme(mode),

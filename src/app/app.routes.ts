@@ -1,17 +1,17 @@
 import { Routes } from '@angular/router';
 import { AuthGuard } from './core/auth/auth.guard';
+import { LoginPage } from './pages/login/login.page';
 
 // Every screen but sign-in sits behind AuthGuard; there is no catch-all route.
+// Sign-in is the first screen of every start, so it is part of the start's code: as a lazy route
+// it waited some 10 ms at each start for the import of code that had been fetched already.
 // `preload`: the screens the main menu opens, and the item counter the stock counts list opens; their
 // code is fetched while the app is idle after sign-in (AfterSignInPreloading).
 const preload = { preload: true };
 
 export const routes: Routes = [
   { path: '', redirectTo: 'login', pathMatch: 'full' },
-  {
-    path: 'login',
-    loadComponent: () => import('./pages/login/login.page').then((m) => m.LoginPage),
-  },
+  { path: 'login', component: LoginPage },
   {
     path: 'navigation',
     canActivate: [AuthGuard],
