@@ -6,9 +6,9 @@
 // src/main.ts only imports the app's start, so the start-up code comes as chunks behind that
 // import, which the builder does not count as initial. The steps after `ng build`, all found
 // through the builder's stats file:
-// - `modulepreload` links in index.html for the start's chunks (the sign-in screen among them), so
-//   that they are all fetched and compiled at once, beside each other, rather than level by level as
-//   the imports ask for them;
+// - `modulepreload` links in index.html for the start's chunks (the sign-in screen among them) and
+//   for the few modules every start imports lazily, so that they are all fetched and compiled at
+//   once, beside each other, rather than level by level as the imports ask for them;
 // - the builder's `initial` budget checked against that real start-up set (the builder itself
 //   sees only main.js and the styles);
 // - V8's explicit compile hint on those chunks and on the chunks of the screens the app preloads
@@ -32,6 +32,16 @@ const PRELOADED_SCREENS = [
   'src/app/pages/profile/profile.page.ts',
 ];
 const START = 'src/app/start-app.ts';
+// The small modules every start imports lazily besides its code, each a round trip before it
+// runs: the web implementations of the plugins the start calls (loaded on their first call) and
+// the router outlet's swipe-back gesture. Ionic's file names change with each release, so the
+// gesture is found by its export. (The notice for a screen that cannot load, with its toast, is
+// imported at the start too, but is not wanted before the sign-in screen.)
+const START_IMPORTS = [
+  { source: 'node_modules/@capacitor/preferences/dist/esm/web.js' },
+  { source: 'node_modules/@capacitor/network/dist/esm/web.js' },
+  { exported: 'createSwipeBackGesture' },
+];
 
 const args = process.argv.slice(2);
 // The chunks' imports come from the builder's stats file; one the user did not ask for is removed.
@@ -53,6 +63,11 @@ const chunkOf = (source) => {
   if (!file) throw new Error(`No chunk holds ${source}`);
   return file;
 };
+const chunkExporting = (name) => {
+  const file = Object.keys(outputs).find((output) => outputs[output].exports?.includes(name));
+  if (!file) throw new Error(`No chunk exports ${name}`);
+  return file;
+};
 /** The file and every file it imports statically, as they load together. */
 const closure = (file, into = new Set()) => {
   if (into.has(file)) return into;
@@ -68,7 +83,12 @@ const pageTags = [...html.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="([^"]
 const atPage = new Set();
 for (const [, file] of pageTags) closure(file, atPage);
 const preloaded = new Set();
-for (const file of closure(chunkOf(START))) if (!atPage.has(file)) preloaded.add(file);
+const startChunks = [
+  chunkOf(START),
+  ...START_IMPORTS.map((it) => (it.source ? chunkOf(it.source) : chunkExporting(it.exported))),
+];
+for (const chunk of startChunks)
+  for (const file of closure(chunk)) if (!atPage.has(file)) preloaded.add(file);
 
 const hinted = new Set([...atPage, ...preloaded]);
 for (const screen of PRELOADED_SCREENS) closure(chunkOf(screen), hinted);

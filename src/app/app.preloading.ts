@@ -1,9 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Router, type PreloadingStrategy, type Route } from '@angular/router';
 import { EMPTY, Observable, catchError, firstValueFrom, merge, switchMap } from 'rxjs';
-
-/** How long a preload waits at most for an idle moment before it starts anyway. */
-const IDLE_TIMEOUT_MS = 2000;
+import { whenIdle } from './core/routing/when-idle';
 
 /**
  * Ionic's gesture module, which its refresher, toggle, segment and toast import on their first
@@ -64,22 +62,6 @@ async function warmElements(tags: readonly string[]): Promise<void> {
   document.body.append(box);
   await Promise.all(elements.map((element) => element.componentOnReady?.()));
   box.remove();
-}
-
-/** Resolves once the page is idle: after the entering screen's own work and its transition. */
-function whenIdle(): Observable<void> {
-  return new Observable<void>((subscriber) => {
-    const done = () => {
-      subscriber.next();
-      subscriber.complete();
-    };
-    if (typeof requestIdleCallback === 'function') {
-      const handle = requestIdleCallback(done, { timeout: IDLE_TIMEOUT_MS });
-      return () => cancelIdleCallback(handle);
-    }
-    const timer = setTimeout(done, 0);
-    return () => clearTimeout(timer);
-  });
 }
 
 /**

@@ -1,5 +1,6 @@
 import { Injector, inject } from '@angular/core';
 import { NavigationEnd, Router, type NavigationError } from '@angular/router';
+import { whenIdle } from './when-idle';
 
 // Out of the start-up bundle, and fetched early (see below) so that it is there offline.
 const loadNotice = () => import('./screen-load-notice');
@@ -17,13 +18,13 @@ export function tellScreenLoadFailure(failure: NavigationError): Promise<void> {
 }
 
 /**
- * Fetches the notice's code once the first screen is up: the notice is most needed when the
- * network has gone, and then its own code could not be fetched either.
+ * Fetches the notice's code once the first screen is up and the app is idle: the notice is most
+ * needed when the network has gone, and then its own code could not be fetched either.
  */
 export function preloadScreenLoadNotice(): void {
   const watch = inject(Router).events.subscribe((event) => {
     if (!(event instanceof NavigationEnd)) return;
     watch.unsubscribe();
-    void loadNotice().catch(() => undefined);
+    whenIdle().subscribe(() => void loadNotice().catch(() => undefined));
   });
 }
