@@ -58,8 +58,12 @@ const { outputs } = JSON.parse(readFileSync(statsFile, 'utf8'));
 if (!statsAsked) rmSync(statsFile);
 const browser = join(dist, 'browser');
 
+// A package's files are named from wherever node_modules is, which may be above the project.
 const chunkOf = (source) => {
-  const file = Object.keys(outputs).find((name) => outputs[name].inputs?.[source]);
+  const holds = (input) => input === source || input.endsWith(`/${source}`);
+  const file = Object.keys(outputs).find((name) =>
+    Object.keys(outputs[name].inputs ?? {}).some(holds),
+  );
   if (!file) throw new Error(`No chunk holds ${source}`);
   return file;
 };
