@@ -31,8 +31,6 @@ export function swatchColors(
     const behind = (from: Element | null) => {
       const layers: number[][] = [];
       for (let node = from; node; node = node.parentElement) {
-        // a masked icon's background is its drawing, not what lies behind it
-        if (getComputedStyle(node).maskImage !== 'none') continue;
         const layer = rgba(getComputedStyle(node).backgroundColor);
         if (layer[3] === 0) continue;
         layers.push(layer);

@@ -1,6 +1,9 @@
+import { Directive, ElementRef, effect, inject, input } from '@angular/core';
+
 // The sign-in screen's icons as ionicons' SVG data (the same strings as `ionicons/icons`), drawn as
-// CSS masks: the icon component and `ionicons/icons` (whose chunk carries every screen's icons)
-// would both have to load and start before the first screen shows.
+// inline SVG: the icon component and `ionicons/icons` (whose chunk carries every screen's icons)
+// would both have to load and start before the first screen shows, and an SVG image (as a CSS
+// mask) costs the browser a document of its own for each icon on the first drawing.
 export const alertCircleOutline =
   "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512' class='ionicon'><path d='M448 256c0-106-86-192-192-192S64 150 64 256s86 192 192 192 192-86 192-192Z' stroke-miterlimit='10' class='ionicon-fill-none ionicon-stroke-width'/><path d='M250.26 166.05 256 288l5.73-121.95a5.74 5.74 0 0 0-5.79-6h0a5.74 5.74 0 0 0-5.68 6' stroke-linecap='round' stroke-linejoin='round' class='ionicon-fill-none ionicon-stroke-width'/><path d='M256 367.91a20 20 0 1 1 20-20 20 20 0 0 1-20 20'/></svg>";
 export const checkmarkCircleOutline =
@@ -16,30 +19,52 @@ export const qrCodeOutline =
 export const wifiOutline =
   "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512' class='ionicon ionicon-fill-none'><path stroke-linecap='round' stroke-linejoin='round' d='M318.586 363.5 256 424l-62.586-60.5S212 336 256 336s62.586 27.5 62.586 27.5M407.31 278 372 312s-41-46-116-46-116 46-116 46l-35.31-34S142.5 214 256 214s151.31 64 151.31 64' class='ionicon-stroke-width'/><path stroke-linecap='round' stroke-linejoin='round' d='m496 192-36.69 35.5S386.5 141 256 141 52.69 227.5 52.69 227.5L16 192S88 88 256 88s240 104 240 104' class='ionicon-stroke-width'/></svg>";
 
-/** What ion-icon's style sheet gives each ionicons class; a mask image has no style sheet. */
+/**
+ * What ion-icon's style sheet gives each ionicons class that the icon's box does not pass down (it
+ * gives fill and stroke its text colour, see `.icon`).
+ */
 const CLASS_ATTRIBUTES: Record<string, string> = {
-  ionicon: "stroke='black'",
+  ionicon: "width='100%' height='100%' display='block'",
   'ionicon-fill-none': "fill='none'",
   'ionicon-stroke-width': "stroke-width='32'",
 };
 
-/** An ionicons SVG data URL as a CSS mask image, its classes written out as attributes. */
-export function maskImage(svgData: string): string {
-  const svg = svgData.replace(/class='([^']*)'/g, (_, names: string) =>
-    names
-      .split(' ')
-      .map((name) => CLASS_ATTRIBUTES[name] ?? '')
-      .join(' '),
-  );
-  return `url("${svg}")`;
+/** An ionicons SVG data URL as inline SVG markup, its classes written out as attributes. */
+export function inlineSvg(svgData: string): string {
+  return svgData
+    .replace(/^data:image\/svg\+xml;utf8,/, '')
+    .replace(/ class='([^']*)'/g, (_, names: string) =>
+      names
+        .split(' ')
+        .map((name) => (CLASS_ATTRIBUTES[name] ? ` ${CLASS_ATTRIBUTES[name]}` : ''))
+        .join(''),
+    );
 }
 
-export const LOGIN_ICON_MASKS = {
-  alertCircleOutline: maskImage(alertCircleOutline),
-  checkmarkCircleOutline: maskImage(checkmarkCircleOutline),
-  eyeOffOutline: maskImage(eyeOffOutline),
-  eyeOutline: maskImage(eyeOutline),
-  mailOutline: maskImage(mailOutline),
-  qrCodeOutline: maskImage(qrCodeOutline),
-  wifiOutline: maskImage(wifiOutline),
+export const LOGIN_ICONS = {
+  alertCircleOutline: inlineSvg(alertCircleOutline),
+  checkmarkCircleOutline: inlineSvg(checkmarkCircleOutline),
+  eyeOffOutline: inlineSvg(eyeOffOutline),
+  eyeOutline: inlineSvg(eyeOutline),
+  mailOutline: inlineSvg(mailOutline),
+  qrCodeOutline: inlineSvg(qrCodeOutline),
+  wifiOutline: inlineSvg(wifiOutline),
 };
+
+export type LoginIconName = keyof typeof LOGIN_ICONS;
+
+/**
+ * Draws the named icon inside its element. Only the constant markup above ever reaches innerHTML:
+ * Angular's own binding would strip the SVG, or load its sanitizer to be told not to.
+ */
+@Directive({ selector: '[appLoginIcon]' })
+export class LoginIcon {
+  readonly appLoginIcon = input.required<LoginIconName>();
+
+  constructor() {
+    const element = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    effect(() => {
+      element.innerHTML = LOGIN_ICONS[this.appLoginIcon()];
+    });
+  }
+}

@@ -7,6 +7,7 @@ import { GraphQLService } from '../../core/api/graphql.service';
 import { AuthService, type AuthResult } from '../../core/auth/auth.service';
 import { ThemeService, type ThemeMode } from '../../core/theme/theme.service';
 import { LoginPage } from './login.page';
+import { LOGIN_ICONS } from './login-icons';
 import { DATAWEDGE_LOADER, type QrPairingPayload } from './qr-pairing';
 
 const OFFLINE = 'No internet connection. Please check your network.';
@@ -209,15 +210,29 @@ describe('LoginPage', () => {
       await open();
       await fill();
       const toggle = el().querySelector<HTMLButtonElement>('button.password-toggle')!;
+      // the icon as the browser holds the markup
+      const drawn = (svg: string) =>
+        Object.assign(document.createElement('span'), { innerHTML: svg });
       const state = () => [
         input('password').type,
         toggle.getAttribute('aria-label'),
         toggle.getAttribute('aria-pressed'),
+        toggle.querySelector('.icon')!.innerHTML,
       ];
-      expect(state()).toEqual(['password', 'Show password', 'false']);
+      expect(state()).toEqual([
+        'password',
+        'Show password',
+        'false',
+        drawn(LOGIN_ICONS.eyeOutline).innerHTML,
+      ]);
       toggle.click();
       await settle();
-      expect(state()).toEqual(['text', 'Show password', 'true']);
+      expect(state()).toEqual([
+        'text',
+        'Show password',
+        'true',
+        drawn(LOGIN_ICONS.eyeOffOutline).innerHTML,
+      ]);
       expect(auth.login).not.toHaveBeenCalled();
     });
 

@@ -12,7 +12,7 @@ import {
 import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { LOGIN_ICON_MASKS } from './login-icons';
+import { LoginIcon } from './login-icons';
 import type { Subscription } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { GraphQLService } from '../../core/api/graphql.service';
@@ -56,7 +56,7 @@ const LOGIN_FAILED_RETRY = 'Login failed. Please try again.';
 /** The sign-in screen: e-mail and password, or a device-pairing QR code. Outcomes show as text lines. */
 @Component({
   selector: 'app-login',
-  imports: [IonContent, IonSpinner],
+  imports: [IonContent, IonSpinner, LoginIcon],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })
@@ -87,7 +87,6 @@ export class LoginPage implements OnDestroy {
   readonly appVersion = environment.appVersion;
   readonly isDarkTheme = signal(true);
   readonly logoPath = signal(LOGO_FOR_DARK);
-  protected readonly icons = LOGIN_ICON_MASKS;
 
   /** Whether each field has been left once, for its "required" line. */
   protected readonly emailTouched = signal(false);
