@@ -58,20 +58,20 @@ const { outputs } = JSON.parse(readFileSync(statsFile, 'utf8'));
 if (!statsAsked) rmSync(statsFile);
 const browser = join(dist, 'browser');
 
+const chunkWhere = (test, what) => {
+  const file = Object.keys(outputs).find((name) => test(outputs[name]));
+  if (!file) throw new Error(`No chunk ${what}`);
+  return file;
+};
 // A package's files are named from wherever node_modules is, which may be above the project.
-const chunkOf = (source) => {
-  const holds = (input) => input === source || input.endsWith(`/${source}`);
-  const file = Object.keys(outputs).find((name) =>
-    Object.keys(outputs[name].inputs ?? {}).some(holds),
+const chunkOf = (source) =>
+  chunkWhere(
+    ({ inputs }) =>
+      Object.keys(inputs ?? {}).some((input) => input === source || input.endsWith(`/${source}`)),
+    `holds ${source}`,
   );
-  if (!file) throw new Error(`No chunk holds ${source}`);
-  return file;
-};
-const chunkExporting = (name) => {
-  const file = Object.keys(outputs).find((output) => outputs[output].exports?.includes(name));
-  if (!file) throw new Error(`No chunk exports ${name}`);
-  return file;
-};
+const chunkExporting = (name) =>
+  chunkWhere(({ exports }) => exports?.includes(name), `exports ${name}`);
 /** The file and every file it imports statically, as they load together. */
 const closure = (file, into = new Set()) => {
   if (into.has(file)) return into;
